@@ -1,0 +1,74 @@
+// Browser tests: the web build in Debian's Chromium against the stand-ins.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { portOf, serveWebBuild, startStandIns, type StandIns } from '../servers';
+import { config } from '../src/config';
+
+export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8090);
+export const APP_URL = `http://127.0.0.1:${WEB_PORT}/`;
+export const SHOTS = path.resolve(__dirname, '..', 'reports', 'screenshots');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name]).toString().trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface Road {
+  servers: StandIns;
+  browser: Browser;
+  close(): Promise<void>;
+  /** A new page; `scheme` picks the system colour scheme. */
+  open(options?: { scheme?: 'light' | 'dark'; storage?: Record<string, string>; url?: string }): Promise<{ page: Page; context: BrowserContext }>;
+}
+
+export async function startRoad(): Promise<Road> {
+  const dist = path.resolve(__dirname, '..', 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('web build missing: run npm run export:web');
+  const servers = await startStandIns({
+    shop: portOf(config.shopHost),
+    content: portOf(config.contentHost),
+    queue: portOf(config.queueHost),
+    images: portOf(config.imageHost),
+  });
+  const web: http.Server = await serveWebBuild(dist, WEB_PORT);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  fs.mkdirSync(SHOTS, { recursive: true });
+  return {
+    servers,
+    browser,
+    async open(options = {}) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 892 }, colorScheme: options.scheme ?? 'light', deviceScaleFactor: 1 });
+      if (options.storage) {
+        // Values written as the stand-in key-value store writes them.
+        await context.addInitScript((entries: Record<string, string>) => {
+          for (const [k, v] of Object.entries(entries)) window.localStorage.setItem('vt:' + k, v);
+        }, options.storage);
+      }
+      const page = await context.newPage();
+      await page.goto(options.url ?? APP_URL);
+      return { page, context };
+    },
+    async close() {
+      await browser.close();
+      await new Promise<void>((r) => web.close(() => r()));
+      await servers.close();
+    },
+  };
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}

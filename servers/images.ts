@@ -1,0 +1,24 @@
+// The image host stand-in: files under servers/data/images, HEAD and GET.
+import fs from 'node:fs';
+import path from 'node:path';
+import { Host } from './framework';
+
+const ROOT = path.join(__dirname, 'data', 'images');
+const TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml', '.webp': 'image/webp' };
+
+export function createImageHost(): Host {
+  const host = new Host('images');
+  host.routePrefix('GET', '/', (req) => {
+    const rel = decodeURIComponent(req.path).replace(/^\/+/, '');
+    const file = path.resolve(ROOT, rel);
+    if (!file.startsWith(ROOT + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      return { status: 404, text: 'not found' };
+    }
+    return {
+      bytes: fs.readFileSync(file),
+      contentType: TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      headers: { 'cache-control': 'public, max-age=3600' },
+    };
+  });
+  return host;
+}

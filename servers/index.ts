@@ -1,0 +1,97 @@
+// All stand-ins in one process. Tests start them on port 0; `npm start` and the
+// browser tests on the fixed ports the app's default build settings name.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { createContentHost } from './content';
+import type { Host } from './framework';
+import { createImageHost } from './images';
+import { createQueueHost } from './queue';
+import { createShopHost } from './shop';
+import { createState, type StandInState } from './state';
+
+export interface StandIns {
+  shop: Host;
+  content: Host;
+  queue: Host;
+  images: Host;
+  state: StandInState;
+  /** Addresses in the shape of the app's build settings. */
+  hosts: { shopHost: string; contentHost: string; queueHost: string; imageHost: string };
+  all(): Host[];
+  clearFaults(): void;
+  clearLogs(): void;
+  close(): Promise<void>;
+}
+
+export interface StandInPorts {
+  shop?: number;
+  content?: number;
+  queue?: number;
+  images?: number;
+}
+
+export async function startStandIns(ports: StandInPorts = {}): Promise<StandIns> {
+  const state = createState();
+  const shop = createShopHost(state);
+  const content = createContentHost(state);
+  const queue = createQueueHost(state);
+  const images = createImageHost();
+  await Promise.all([
+    shop.listen(ports.shop ?? 0),
+    content.listen(ports.content ?? 0),
+    queue.listen(ports.queue ?? 0),
+    images.listen(ports.images ?? 0),
+  ]);
+  const all = () => [shop, content, queue, images];
+  return {
+    shop,
+    content,
+    queue,
+    images,
+    state,
+    hosts: { shopHost: shop.url, contentHost: content.url, queueHost: queue.url, imageHost: images.url },
+    all,
+    clearFaults: () => all().forEach((h) => h.clearFaults()),
+    clearLogs: () => all().forEach((h) => h.clearLog()),
+    close: async () => {
+      await Promise.all(all().map((h) => h.close()));
+    },
+  };
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+/** Serves the web build, with every unknown path falling back to index.html. */
+export function serveWebBuild(dir: string, port: number): Promise<http.Server> {
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.resolve(root, '.' + urlPath);
+    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    res.writeHead(200, { 'content-type': MIME[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+export function portOf(url: string): number {
+  return Number(new URL(url).port);
+}
+
+export type { AddressInfo };

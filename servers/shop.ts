@@ -1,0 +1,44 @@
+// The shop API stand-in (the search proxy lives under /idx on the same host).
+import { config } from '../src/config';
+import { bodyOf, envelopeField, Host, type LoggedRequest, type Reply } from './framework';
+import type { StandInState } from './state';
+
+export const REFUSED_SESSION = 'Sessão inválida. Inicie sessão novamente.';
+
+/** The signed-in customer of a request, if its token names one. */
+export function customerOf(state: StandInState, req: LoggedRequest) {
+  const token = envelopeField(req, 'token');
+  if (typeof token !== 'string') return undefined;
+  const id = state.sessions.get(token);
+  return state.customers.find((c) => c.id === id);
+}
+
+function shopGuard(state: StandInState, req: LoggedRequest): Reply | undefined {
+  const vcode = envelopeField(req, 'vcode');
+  if (vcode === undefined || vcode === '') return { status: 400, json: { result: false, reason: 'Pedido sem vcode' } };
+  if (req.path.startsWith('/idx/')) {
+    if (envelopeField(req, 'token') !== config.searchToken) return { status: 403, json: { message: 'Invalid search token' } };
+    return undefined;
+  }
+  if (req.path === '/senhas.php') return undefined;
+  if (req.method === 'POST' && bodyOf(req).requests !== undefined && bodyOf(req).requests !== null) return undefined;
+  const token = envelopeField(req, 'token');
+  if (token !== undefined) {
+    if (typeof token !== 'string' || !state.sessions.has(token)) return { json: { result: false, reason: REFUSED_SESSION } };
+    return undefined;
+  }
+  if (envelopeField(req, 'apiKey') !== config.accessCode) return { status: 403, json: { result: false, reason: 'Acesso recusado' } };
+  return undefined;
+}
+
+export function createShopHost(state: StandInState): Host {
+  const host = new Host('shop');
+  host.guard = (req) => shopGuard(state, req);
+  host.route('GET', '/ping.php', () => ({ json: { result: true, reason: '' } }));
+  host.route('POST', '/ping.php', () => ({ json: { result: true, reason: '' } }));
+  host.route('POST', '/client.php', (req) => {
+    const body = bodyOf(req);
+    return { json: { result: true, reason: '', received: Object.keys(body).length } };
+  });
+  return host;
+}

@@ -1,0 +1,76 @@
+// Build settings. Every value can be set from the environment at build time
+// (EXPO_PUBLIC_* are inlined by the bundler); the defaults point at the local
+// stand-in servers started by `npm start`.
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface BuildConfig {
+  /** Shop API base, no trailing slash (login.php, compras2.php… live under it). */
+  shopHost: string;
+  /** Content API base (/api/live, /api/section, …) and host of share links. */
+  contentHost: string;
+  /** Queue-ticket server base. */
+  queueHost: string;
+  /** Image host base; product pictures live under products/. */
+  imageHost: string;
+  /** The shop's web site (privacy policy and terms pages). */
+  siteHost: string;
+  /** Web page of the app in the app store, followed by the package name. */
+  storeWebUrl: string;
+  /** The app's access code, sent as `apiKey` while signed out. */
+  accessCode: string;
+  /** Token of the search proxy. */
+  searchToken: string;
+  /** Deadline of every request, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Starting cooldown of the share limiter, in milliseconds. */
+  shareCooldownMs: number;
+  firebase: FirebaseOptions;
+}
+
+const env = process.env;
+
+function read(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function readInt(value: string | undefined, fallback: number): number {
+  const n = value ? Number.parseInt(value, 10) : NaN;
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+// Each EXPO_PUBLIC_ name must be written out in full: the bundler only inlines
+// literal `process.env.EXPO_PUBLIC_X` reads.
+export const config: BuildConfig = {
+  shopHost: read(env.EXPO_PUBLIC_SHOP_HOST, 'http://127.0.0.1:8701'),
+  contentHost: read(env.EXPO_PUBLIC_CONTENT_HOST, 'http://127.0.0.1:8702'),
+  queueHost: read(env.EXPO_PUBLIC_QUEUE_HOST, 'http://127.0.0.1:8703'),
+  imageHost: read(env.EXPO_PUBLIC_IMAGE_HOST, 'http://127.0.0.1:8704'),
+  siteHost: read(env.EXPO_PUBLIC_SITE_HOST, 'http://127.0.0.1:8702/site'),
+  storeWebUrl: read(
+    env.EXPO_PUBLIC_STORE_WEB_URL,
+    'https://play.google.com/store/apps/details?id=',
+  ),
+  accessCode: read(env.EXPO_PUBLIC_ACCESS_CODE, 'vt-local-access-code'),
+  searchToken: read(env.EXPO_PUBLIC_SEARCH_TOKEN, 'vt-local-search-token'),
+  requestTimeoutMs: readInt(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
+  shareCooldownMs: readInt(env.EXPO_PUBLIC_SHARE_COOLDOWN_MS, 1000),
+  firebase: {
+    apiKey: read(env.EXPO_PUBLIC_FIREBASE_API_KEY, 'local-firebase-api-key'),
+    appId: read(env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:android:0000000000000000'),
+    messagingSenderId: read(env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'),
+    projectId: read(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'vorteca-local'),
+    storageBucket: read(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'vorteca-local.appspot.com'),
+  },
+};
+
+/** Tests point the app at servers started on random ports. */
+export function overrideConfig(values: Partial<BuildConfig>): void {
+  Object.assign(config, values);
+}

@@ -1,0 +1,45 @@
+// Start-up, in its fixed order; the root view is shown when it completes.
+import { config } from './config';
+import { platform } from './platform';
+import { App } from './tools/app';
+import { NotificationNotifier } from './tools/notification_notifier';
+import { _firebaseMessagingBackgroundHandler, callbackDispatcher, NotificationService, UPDATE_CHECK_TASK } from './tools/notification_service';
+
+type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
+
+interface ErrorUtilsLike {
+  getGlobalHandler?: () => ErrorHandler;
+  setGlobalHandler(handler: ErrorHandler): void;
+}
+
+/** Uncaught errors become non-fatal crash reports and the app goes on. */
+export function routeErrorsToCrashReports(): void {
+  const record = (error: unknown) => {
+    platform().crash.recordError(error, error instanceof Error ? error.stack : undefined);
+  };
+  const g = globalThis as unknown as { ErrorUtils?: ErrorUtilsLike; addEventListener?: (t: string, l: (e: unknown) => void) => void };
+  g.ErrorUtils?.setGlobalHandler((error) => record(error));
+  g.addEventListener?.('unhandledrejection', (event) => {
+    const e = event as { reason?: unknown; preventDefault?: () => void };
+    e.preventDefault?.();
+    record(e.reason);
+  });
+  g.addEventListener?.('error', (event) => {
+    const e = event as { error?: unknown; preventDefault?: () => void };
+    e.preventDefault?.();
+    record(e.error);
+  });
+}
+
+/** The start-up sequence; `show` hands the root view to the toolkit. */
+export async function main(show: () => void): Promise<void> {
+  const p = platform();
+  void p.background.registerDispatcher(UPDATE_CHECK_TASK, callbackDispatcher);
+  await p.push.initializeApp(config.firebase);
+  routeErrorsToCrashReports();
+  p.push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  void NotificationNotifier.setupInteractedMessage();
+  App.initNotifications = () => NotificationService.init();
+  await App.init();
+  show();
+}

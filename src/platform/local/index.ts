@@ -1,0 +1,257 @@
+// Stand-ins of the platform: tests drive them, the web build wires them to the
+// browser where it has the facility.
+import type { FirebaseOptions } from '../../config';
+import type {
+  Analytics,
+  AnalyticsEventParams,
+  AppInfo,
+  AppLinks,
+  BackgroundTasks,
+  CrashReports,
+  LocalNotificationChannel,
+  LocalNotificationRequest,
+  LocalNotifications,
+  Platform,
+  PushMessage,
+  PushMessaging,
+  SecureStore,
+  ShareSheet,
+  UrlOpener,
+} from '../ports';
+import { mapBacking, type TextBacking, TypedKeyValueStore } from './key_value';
+
+type Listener<T> = (value: T) => void;
+
+class Emitter<T> {
+  private readonly listeners = new Set<Listener<T>>();
+  add(listener: Listener<T>): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(value: T): void {
+    for (const l of [...this.listeners]) l(value);
+  }
+  get size(): number {
+    return this.listeners.size;
+  }
+}
+
+export class LocalSecureStore implements SecureStore {
+  constructor(private readonly backing: TextBacking = mapBacking()) {}
+  async get(key: string): Promise<string | null> {
+    return this.backing.get(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.backing.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.backing.remove(key);
+  }
+}
+
+export class LocalAppInfo implements AppInfo {
+  constructor(
+    public versionText = '1.0.0',
+    public build = '1',
+    public pkg = 'pt.vorteca.app',
+  ) {}
+  version(): string {
+    return this.versionText;
+  }
+  buildNumber(): string {
+    return this.build;
+  }
+  packageName(): string {
+    return this.pkg;
+  }
+}
+
+export class LocalAppLinks implements AppLinks {
+  private readonly links = new Emitter<string>();
+  constructor(public initialLink: string | null = null) {}
+  async getInitialLink(): Promise<string | null> {
+    return this.initialLink;
+  }
+  onLink(listener: (url: string) => void): () => void {
+    return this.links.add(listener);
+  }
+  /** Test control: a link arrives while the app runs. */
+  deliver(url: string): void {
+    this.links.emit(url);
+  }
+}
+
+export class LocalCrashReports implements CrashReports {
+  readonly recorded: { error: unknown; stack?: string }[] = [];
+  recordError(error: unknown, stack?: string): void {
+    this.recorded.push({ error, stack });
+  }
+}
+
+export class LocalPushMessaging implements PushMessaging {
+  readonly calls: string[] = [];
+  initialisedWith?: FirebaseOptions;
+  presentation?: { alert: boolean; badge: boolean; sound: boolean };
+  backgroundHandler?: (message: PushMessage) => Promise<void>;
+  initialMessage: PushMessage | null = null;
+  permission = false;
+  permissionAnswer = true;
+  token = 'local-push-token';
+  autoInit = true;
+  private readonly opened = new Emitter<PushMessage>();
+  private readonly foreground = new Emitter<PushMessage>();
+  private readonly refresh = new Emitter<string>();
+
+  async initializeApp(options: FirebaseOptions): Promise<void> {
+    this.calls.push('initializeApp');
+    this.initialisedWith = options;
+  }
+  async setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
+    this.calls.push('setForegroundPresentationOptions');
+    this.presentation = options;
+  }
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.calls.push('setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
+  }
+  async getInitialMessage(): Promise<PushMessage | null> {
+    this.calls.push('getInitialMessage');
+    const m = this.initialMessage;
+    this.initialMessage = null;
+    return m;
+  }
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
+    this.calls.push('onMessageOpenedApp');
+    return this.opened.add(listener);
+  }
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    return this.foreground.add(listener);
+  }
+  async requestPermission(): Promise<boolean> {
+    this.permission = this.permissionAnswer;
+    return this.permission;
+  }
+  async hasPermission(): Promise<boolean> {
+    return this.permission;
+  }
+  async getToken(): Promise<string> {
+    return this.token;
+  }
+  async deleteToken(): Promise<void> {
+    this.token = '';
+  }
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this.refresh.add(listener);
+  }
+  async setAutoInitEnabled(enabled: boolean): Promise<void> {
+    this.autoInit = enabled;
+  }
+  /** Test controls. */
+  deliverForeground(message: PushMessage): void {
+    this.foreground.emit(message);
+  }
+  deliverOpened(message: PushMessage): void {
+    this.opened.emit(message);
+  }
+  refreshToken(token: string): void {
+    this.token = token;
+    this.refresh.emit(token);
+  }
+}
+
+export class LocalBackgroundTasks implements BackgroundTasks {
+  readonly dispatchers = new Map<string, () => Promise<void>>();
+  async registerDispatcher(taskName: string, dispatcher: () => Promise<void>): Promise<void> {
+    this.dispatchers.set(taskName, dispatcher);
+  }
+  /** Test control: the platform runs the task. */
+  async run(taskName: string): Promise<void> {
+    await this.dispatchers.get(taskName)?.();
+  }
+}
+
+export class LocalNotificationsStandIn implements LocalNotifications {
+  initialised?: { smallIcon: string; onTap: (payload: string | undefined) => void };
+  readonly channels = new Map<string, LocalNotificationChannel>();
+  readonly shown: LocalNotificationRequest[] = [];
+  async init(options: { smallIcon: string; onTap: (payload: string | undefined) => void }): Promise<void> {
+    this.initialised = options;
+  }
+  async createChannel(channel: LocalNotificationChannel): Promise<void> {
+    this.channels.set(channel.id, channel);
+  }
+  async show(request: LocalNotificationRequest): Promise<void> {
+    this.shown.push(request);
+  }
+  /** Test control: the user taps a notification. */
+  tap(payload: string | undefined): void {
+    this.initialised?.onTap(payload);
+  }
+}
+
+export class RecordingAnalytics implements Analytics {
+  readonly events: { name: string; params?: AnalyticsEventParams }[] = [];
+  consent?: { analyticsStorage: boolean };
+  collectionEnabled = true;
+  async logEvent(name: string, params?: AnalyticsEventParams): Promise<void> {
+    this.events.push({ name, params });
+  }
+  async setConsent(consent: { analyticsStorage: boolean }): Promise<void> {
+    this.consent = consent;
+  }
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.collectionEnabled = enabled;
+  }
+}
+
+export class LocalUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  constructor(private readonly openInBrowser?: (url: string) => void) {}
+  async canOpen(url: string): Promise<boolean> {
+    return /^(https?|mailto|tel|market):/i.test(url);
+  }
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+    this.openInBrowser?.(url);
+  }
+}
+
+export class LocalShareSheet implements ShareSheet {
+  readonly shared: string[] = [];
+  async share(text: string): Promise<void> {
+    this.shared.push(text);
+  }
+}
+
+export interface LocalPlatform extends Platform {
+  keyValue: TypedKeyValueStore;
+  secure: LocalSecureStore;
+  appInfo: LocalAppInfo;
+  appLinks: LocalAppLinks;
+  crash: LocalCrashReports;
+  push: LocalPushMessaging;
+  background: LocalBackgroundTasks;
+  localNotifications: LocalNotificationsStandIn;
+  analytics: RecordingAnalytics;
+  urls: LocalUrlOpener;
+  share: LocalShareSheet;
+}
+
+/** A fresh set of stand-ins; tests make one per case. */
+export function createLocalPlatform(
+  options: { keyValue?: TextBacking; secure?: TextBacking; initialLink?: string | null; openInBrowser?: (url: string) => void } = {},
+): LocalPlatform {
+  return {
+    keyValue: new TypedKeyValueStore(options.keyValue ?? mapBacking()),
+    secure: new LocalSecureStore(options.secure ?? mapBacking()),
+    appInfo: new LocalAppInfo(),
+    appLinks: new LocalAppLinks(options.initialLink ?? null),
+    crash: new LocalCrashReports(),
+    push: new LocalPushMessaging(),
+    background: new LocalBackgroundTasks(),
+    localNotifications: new LocalNotificationsStandIn(),
+    analytics: new RecordingAnalytics(),
+    urls: new LocalUrlOpener(options.openInBrowser),
+    share: new LocalShareSheet(),
+  };
+}

@@ -1,0 +1,129 @@
+// App-wide values and start-up of the app's state (no views here).
+import { platform } from '../platform';
+import type { KeyValueStore } from '../platform';
+import { ValueNotifier } from './change_notifier';
+import type { ViewContext } from './view_context';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export type ContextAction = (context: ViewContext) => void;
+
+/** Version record of the live configuration (filled in by the live configuration). */
+export interface AppData {
+  version: string;
+  days: number;
+  major: number;
+  minor: number;
+  all: number;
+}
+
+type AppLinkHandler = (link: string) => ContextAction | undefined;
+type HomeMove = (redirect: ContextAction) => void;
+
+const MICROS_FACTOR = 1000000n;
+
+/** A new device key: microseconds since the epoch × 1e6 + a random 0..999999, wrapped to 64 bits. */
+export function makeDeviceKey(nowMicros: bigint, random: number): bigint {
+  return BigInt.asIntN(64, nowMicros * MICROS_FACTOR + BigInt(random));
+}
+
+export class App {
+  static localStorage: KeyValueStore | undefined;
+  static version = '';
+  static code = '';
+  static deviceKey: bigint | undefined;
+  static readonly firstTimeUser = new ValueNotifier<boolean>(true);
+  static readonly notifyUpdate = new ValueNotifier<boolean>(false);
+  static readonly appState = new ValueNotifier<AppLifecycleState>('resumed');
+  /** The root navigator's handle; the root view sets it. */
+  static navigatorKey: { current: unknown } = { current: null };
+  static pendingLinkAction: ContextAction | undefined;
+  static appData: AppData | undefined;
+  static lastShareTime: number | undefined;
+  static shareCooldown = 0;
+
+  /** Turns an app link into the action that opens its screen (set by the link handling). */
+  static handleAppLinkUri: AppLinkHandler = () => undefined;
+  /** Moves to the "Home" tab and runs the redirect there (set by the tab navigation). */
+  static goToHomepage: HomeMove = () => {};
+  /** Local notifications' start-up (set by the notification service). */
+  static initNotifications: () => Promise<void> = async () => {};
+
+  private static linkSubscription: (() => void) | undefined;
+
+  static get storage(): KeyValueStore {
+    if (!App.localStorage) throw new Error('key-value store not open');
+    return App.localStorage;
+  }
+
+  private static openStore(): void {
+    App.localStorage = platform().keyValue;
+  }
+
+  private static ensureDeviceKey(): void {
+    const store = App.storage;
+    let key = store.getBigInt('devicekey');
+    if (key === undefined) {
+      const nowMicros = BigInt(Date.now()) * 1000n;
+      key = makeDeviceKey(nowMicros, Math.floor(Math.random() * 1000000));
+      store.setBigInt('devicekey', key);
+    }
+    App.deviceKey = key;
+  }
+
+  private static readAppInfo(): void {
+    const info = platform().appInfo;
+    App.version = info.version();
+    App.code = info.buildNumber();
+  }
+
+  static async init(): Promise<void> {
+    App.openStore();
+    App.ensureDeviceKey();
+    if (App.storage.getBool('exists') === true) App.firstTimeUser.value = false;
+    App.readAppInfo();
+
+    const links = platform().appLinks;
+    const initial = await links.getInitialLink();
+    if (initial) {
+      const action = App.handleAppLinkUri(initial);
+      if (action) App.pendingLinkAction = () => App.goToHomepage(action);
+    }
+    App.linkSubscription?.();
+    App.linkSubscription = links.onLink((link) => {
+      const action = App.handleAppLinkUri(link);
+      if (action) App.goToHomepage(action);
+    });
+
+    await App.initNotifications();
+    await platform().push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  }
+
+  /** The background push handler's start-up: store, device key, version. */
+  static async lightInit(): Promise<void> {
+    App.openStore();
+    App.ensureDeviceKey();
+    App.readAppInfo();
+  }
+
+  static setNotFirstTimeUser(): void {
+    App.storage.setBool('exists', true);
+    App.firstTimeUser.value = false;
+  }
+
+  /** Test support: forget everything this process learnt. */
+  static resetForTests(): void {
+    App.localStorage = undefined;
+    App.version = '';
+    App.code = '';
+    App.deviceKey = undefined;
+    App.firstTimeUser.value = true;
+    App.notifyUpdate.value = false;
+    App.appState.value = 'resumed';
+    App.pendingLinkAction = undefined;
+    App.appData = undefined;
+    App.lastShareTime = undefined;
+    App.linkSubscription?.();
+    App.linkSubscription = undefined;
+  }
+}
