@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'reports/', '.expo/', 'android/', 'coverage/', '*.config.js', 'jest.config.js'] },
+  { ignores: ['node_modules/', 'dist/', 'reports/', '.expo/', 'android/**', 'coverage/', '*.config.js', 'jest.config.js'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
