@@ -25,7 +25,11 @@ export class CachedStorage {
 
   static setStored(key: string, data: unknown): void {
     CachedStorage.stored.set(key, new StoredData(Date.now(), data));
-    CachedStorage.purgeTimer ??= setInterval(CachedStorage.purge, PURGE_EVERY_MS);
+    if (CachedStorage.purgeTimer === undefined) {
+      CachedStorage.purgeTimer = setInterval(CachedStorage.purge, PURGE_EVERY_MS);
+      // Never keep a Node process (tests, tools) alive just for the purge.
+      (CachedStorage.purgeTimer as { unref?: () => void }).unref?.();
+    }
   }
 
   static purge(): void {
