@@ -133,7 +133,9 @@ function page() {
     shown,
     close: () => (open = false),
     isShown: () => open,
-    setImages: (names: string[]) => shown.push(names),
+    setImages: (names: string[]): void => {
+      shown.push(names);
+    },
   };
 }
 
