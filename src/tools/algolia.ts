@@ -155,8 +155,6 @@ export class ProductItem {
 // ---------------------------------------------------------------------------
 // Availability
 
-export type StoreKey = 'available' | 'lisboa' | 'sintra_cascais' | 'porto' | 'gaia';
-
 /** The product's availability at one place. */
 export class AlgoliaProductStore {
   constructor(
@@ -190,8 +188,6 @@ export class AlgoliaProductStore {
     return productStoreColors.get(this.availabilityColor) ?? GREEN;
   }
 }
-
-export const STORE_KEYS = ['lisboa', 'sintra_cascais', 'porto', 'gaia'] as const;
 
 /** The four physical stores, in their fixed order. */
 export class AlgoliaProductStoresItem {
