@@ -388,11 +388,11 @@ export class AlgoliaProductItem extends ProductItem {
     const original = attributes.abstract_original;
     if (original !== undefined && original !== null) {
       if (!isJsonObject(original)) fail('abstract_original is not an object');
-      const spec = original.specification_json;
-      if (spec !== undefined && spec !== null) {
+      const specText = original.specification_json;
+      if (specText !== undefined && specText !== null) {
         let decoded: unknown;
         try {
-          decoded = typeof spec === 'string' ? JSON.parse(spec) : spec;
+          decoded = typeof specText === 'string' ? JSON.parse(specText) : specText;
         } catch {
           fail('specification_json is not JSON');
         }
