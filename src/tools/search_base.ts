@@ -7,7 +7,7 @@ let announced: string | undefined;
 
 /** The address that search requests go to now. */
 export function searchBaseUrl(): string {
-  return announced ?? `${config.shopHost}/idx`;
+  return announced ?? (config.searchHost !== '' ? config.searchHost : `${config.shopHost}/idx`);
 }
 
 /** Points every later search request at `url`. */
