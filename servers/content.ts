@@ -1,5 +1,6 @@
 // The content API stand-in.
 import { config } from '../src/config';
+import { registerContentLists } from './content_list';
 import { envelopeField, Host, type LoggedRequest, type Reply } from './framework';
 import type { StandInState } from './state';
 
@@ -18,5 +19,6 @@ export function createContentHost(state: StandInState): Host {
   const host = new Host('content');
   host.guard = (req) => contentGuard(state, req);
   host.route('GET', '/api/echo', (req) => ({ json: { ok: true, query: req.query } }));
+  registerContentLists(host, state);
   return host;
 }

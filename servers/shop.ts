@@ -1,6 +1,7 @@
 // The shop API stand-in (the search proxy lives under /idx on the same host).
 import { config } from '../src/config';
 import { bodyOf, envelopeField, Host, type LoggedRequest, type Reply } from './framework';
+import { registerShopCart } from './shop_cart';
 import type { StandInState } from './state';
 
 export const REFUSED_SESSION = 'Sessão inválida. Inicie sessão novamente.';
@@ -40,5 +41,6 @@ export function createShopHost(state: StandInState): Host {
     const body = bodyOf(req);
     return { json: { result: true, reason: '', received: Object.keys(body).length } };
   });
+  registerShopCart(host, state);
   return host;
 }
