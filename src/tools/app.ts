@@ -1,5 +1,6 @@
 // App-wide values and start-up of the app's state (no views here).
 import { platform } from '../platform';
+import { parseDecimal } from './algolia';
 import type { KeyValueStore } from '../platform';
 import { ValueNotifier } from './change_notifier';
 import type { ViewContext } from './view_context';
@@ -11,16 +12,9 @@ export type ContextAction = (context: ViewContext) => void;
 /** A number or a numeric text read as a decimal with the fraction cut off; missing gives 0. */
 function wholeNumber(value: unknown, key: string): number {
   if (value === undefined || value === null) return 0;
-  const n = typeof value === 'number' ? value : parseDecimal(String(value));
-  if (Number.isNaN(n)) throw new Error(`Invalid number in ${key}: ${String(value)}`);
+  const n = parseDecimal(value);
+  if (n === undefined) throw new Error(`Invalid number in ${key}: ${String(value)}`);
   return Math.trunc(n);
-}
-
-/** A decimal read the strict way: blank or non-numeric text is not a number. */
-export function parseDecimal(text: string): number {
-  const t = text.trim();
-  if (t === '') return NaN;
-  return Number(t);
 }
 
 /** The version record of the live configuration. */
