@@ -7,6 +7,9 @@ import { createLocalPlatform, type LocalPlatform } from '../platform/local';
 import { App } from '../tools/app';
 import { CachedStorage } from '../tools/cache_network';
 import { NetworkService, TOKEN_KEY } from '../tools/network_request';
+import { resetProductImageCaches } from '../tools/product_images';
+import { resetSearchBaseUrl } from '../tools/search_base';
+import { UserNotifier } from '../tools/user_notifier';
 
 export const ANA_TOKEN = SAMPLE_TOKENS[1001];
 
@@ -29,6 +32,9 @@ export function freshApp(options: { token?: string; build?: string } = {}): Loca
   App.resetForTests();
   CachedStorage.resetForTests();
   NetworkService.resetForTests();
+  resetSearchBaseUrl();
+  resetProductImageCaches();
+  UserNotifier.resetForTests();
   App.localStorage = p.keyValue;
   App.code = options.build ?? '57';
   App.version = '1.4.2';
