@@ -4,11 +4,11 @@ import { SAMPLE_TOKENS } from '../../servers/state';
 import { config, overrideConfig } from '../config';
 import { setPlatform } from '../platform';
 import { createLocalPlatform, type LocalPlatform } from '../platform/local';
+import { resetSearchBaseUrl } from '../tools/algolia';
 import { App } from '../tools/app';
 import { CachedStorage } from '../tools/cache_network';
 import { NetworkService, TOKEN_KEY } from '../tools/network_request';
 import { resetProductImageCaches } from '../tools/product_images';
-import { resetSearchBaseUrl } from '../tools/search_base';
 import { UserNotifier } from '../tools/user_notifier';
 
 export const ANA_TOKEN = SAMPLE_TOKENS[1001];
