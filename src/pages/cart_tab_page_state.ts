@@ -1,8 +1,8 @@
 // What the "Carrinho" tab does: the debounced refresh (stock line by line,
 // then the shop's silent verification), quantities, coupon, "Comprar",
 // share and clear. The page view renders it; tests drive it.
-import { platform } from '../platform';
 import { algoliaProduct, type AlgoliaProductItem } from '../tools/algolia';
+import { cartItem_toAnalyticsItem, FALog } from '../tools/analytics';
 import { App } from '../tools/app';
 import { ShareData } from '../tools/app_share';
 import { type CartItem, type CartNotifier } from '../tools/cart_notifier';
@@ -24,15 +24,9 @@ export function unavailableNotice(name: string): string {
   return `O Produto ${name} está de momento indisponível`;
 }
 
-/** A cart line as an analytics item. */
-function cartItemToAnalyticsItem(line: CartItem): Record<string, unknown> {
-  return { item_id: line.ref, item_name: line.name, price: line.price, quantity: line.qtt, currency: 'eur' };
-}
-
 function logCartEvent(name: 'view_cart' | 'remove_from_cart', lines: CartItem[]): void {
-  platform()
-    .analytics.logEvent(name, { items: lines.map(cartItemToAnalyticsItem) })
-    .catch(() => {});
+  const items = lines.map(cartItem_toAnalyticsItem);
+  void (name === 'view_cart' ? FALog.logViewCart(items) : FALog.logRemoveFromCart(items));
 }
 
 export interface CartTabHolders {
