@@ -3,6 +3,7 @@ import { config } from '../src/config';
 import { registerContentLists } from './content_list';
 import { envelopeField, Host, type LoggedRequest, type Reply } from './framework';
 import type { StandInState } from './state';
+import { registerLive } from './content_live';
 
 function contentGuard(state: StandInState, req: LoggedRequest): Reply | undefined {
   if (req.path.startsWith('/site/') || req.path.startsWith('/link/')) return undefined;
@@ -20,5 +21,6 @@ export function createContentHost(state: StandInState): Host {
   host.guard = (req) => contentGuard(state, req);
   host.route('GET', '/api/echo', (req) => ({ json: { ok: true, query: req.query } }));
   registerContentLists(host, state);
+  registerLive(host, state);
   return host;
 }
