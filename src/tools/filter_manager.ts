@@ -1,12 +1,10 @@
 // The search holder of every product search screen: query, fixed and ticked
 // facet filters, price range, paged results and the rows of the filter panel.
-import { AlgoliaProductItem, attributeLabels, isJsonObject, textOf, type JsonObject } from './algolia';
-import { algoliaSearch, type NumericRange } from './algolia_search';
-import { ValueNotifier } from './change_notifier';
+import { AlgoliaProductItem, algoliaSearch, attributeLabels, isJsonObject, textOf, type JsonObject, type RangeValues } from './algolia';
+import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import { Debouncer } from './debouncer';
 import { XValueNotifier } from './extended_value_notifier';
-import { FALog } from './analytics';
-import { ScrollController } from './scroll_controller';
+import { logSearch } from './list_analytics';
 import type { ViewContext } from './view_context';
 
 export const SEARCH_DEBOUNCE_MS = 700;
@@ -17,7 +15,7 @@ export const PRICE_FACET = 'price_decimal';
 /** Facets never offered as check-box groups. */
 const HIDDEN_FACETS = [PRICE_FACET, 'rating_rounded', 'label_keys'];
 
-export type PriceRange = NumericRange;
+export type PriceRange = RangeValues;
 export type FacetValues = Record<string, unknown>;
 export type ProductEntry = XValueNotifier<AlgoliaProductItem>;
 
@@ -38,8 +36,19 @@ export type FilterPanelRow =
   | { kind: 'group'; key: string; facet: string; title: string; rows: CheckboxRow[] };
 
 /** A scroll position that also knows how far it can go. */
-export class ResultsScrollController extends ScrollController {
+export class ResultsScrollController extends ChangeNotifier {
   maxScrollExtent = 0;
+  private _offset = 0;
+
+  get offset(): number {
+    return this._offset;
+  }
+
+  onScroll(offset: number): void {
+    if (offset === this._offset) return;
+    this._offset = offset;
+    this.notifyListeners();
+  }
 
   /** The scroll view reports its offset with its content and viewport heights. */
   onScrollMetrics(offset: number, contentHeight: number, viewportHeight: number): void {
@@ -182,7 +191,7 @@ export class FilterManager {
   private async send(): Promise<void> {
     const page = this.wantedPage;
     this.inFlight = true;
-    void FALog.logSearch(this._query);
+    logSearch(this._query);
     let reply: unknown;
     try {
       reply = await this.request(this.context, this.requestFacets(), new Map(this.numericFilters), page, this._query);
