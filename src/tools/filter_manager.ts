@@ -4,7 +4,7 @@ import { AlgoliaProductItem, algoliaSearch, attributeLabels, isJsonObject, textO
 import { ValueNotifier } from './change_notifier';
 import { Debouncer } from './debouncer';
 import { XValueNotifier } from './extended_value_notifier';
-import { logSearch } from './list_analytics';
+import { FALog } from './analytics';
 import { ScrollController } from './scroll_controller';
 import type { ViewContext } from './view_context';
 
@@ -181,7 +181,7 @@ export class FilterManager {
   private async send(): Promise<void> {
     const page = this.wantedPage;
     this.inFlight = true;
-    logSearch(this._query);
+    void FALog.logSearch(this._query);
     let reply: unknown;
     try {
       reply = await this.request(this.context, this.requestFacets(), new Map(this.numericFilters), page, this._query);
