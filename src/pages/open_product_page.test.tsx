@@ -57,7 +57,7 @@ function contextOf(tab: typeof TabPages.homePage): ViewContext {
   return context;
 }
 
-const openPages = () => (rootNavigation()?.getRootState().routes ?? []).filter((r) => r.name === 'page').map((r) => (r.params as { name?: string }).name);
+const openPages = () => (rootNavigation()?.getRootState()?.routes ?? []).filter((r) => r.name === 'page').map((r) => (r.params as { name?: string }).name);
 
 async function showCartTab(): Promise<void> {
   fireEvent.press(screen.getByTestId('tab-cart'));
