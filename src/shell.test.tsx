@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { advance, freshShell, renderApp } from './testing/shell';
 
 describe('tab shell', () => {
