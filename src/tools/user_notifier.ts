@@ -1,6 +1,7 @@
 // The signed-in user as the shell needs it: sign-in state, consent, the search
 // focus. The user-information poll, sign-in/out and the wishlist build on this.
 import { platform } from '../platform';
+import { toggleAnalytics } from './analytics';
 import { App } from './app';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import { FocusNode } from './focus_node';
@@ -55,9 +56,7 @@ export class UserNotifier extends ChangeNotifier {
   set consent(value: boolean) {
     this._consent = value;
     App.storage.setBool('consent', value);
-    const analytics = platform().analytics;
-    void analytics.setConsent({ analyticsStorage: value });
-    void analytics.setCollectionEnabled(value);
+    void toggleAnalytics(value);
     this.notifyListeners();
   }
 }
