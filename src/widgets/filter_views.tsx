@@ -2,7 +2,9 @@
 // and the filter panel ("Limpar Filtros", price slider, one group per facet),
 // with the "Filtros" drawer that shows the panel from the right.
 import React, { useEffect, useRef, useState } from 'react';
+import type { ScrollViewProps } from 'react-native';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FALog, productItem_toAnalyticsItem } from '../tools/analytics';
 import type { CheckboxRow, FilterManager, FilterPanelRow } from '../tools/filter_manager';
 import type { ProductList } from '../tools/product_list';
@@ -77,6 +79,27 @@ export function FilterResultsView({ manager, list, shown = true }: FilterResults
       <ResultsGrid manager={manager} list={list} />
       {end}
     </View>
+  );
+}
+
+/** The owner's scrolling body, following and moved by the holder's scroll controller. */
+export function ResultsScrollView({ manager, children, ...props }: ScrollViewProps & { manager: FilterManager; children?: React.ReactNode }): React.JSX.Element {
+  const ref = useRef<ScrollView>(null);
+  const controller = manager.scrollController;
+  useEffect(() => controller.attach({ scrollTo: (y) => ref.current?.scrollTo({ y, animated: false }) }), [controller]);
+  return (
+    <ScrollView
+      ref={ref}
+      scrollEventThrottle={16}
+      {...props}
+      onScroll={(e) => {
+        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+        controller.onScrollMetrics(contentOffset.y, contentSize.height, layoutMeasurement.height);
+        props.onScroll?.(e);
+      }}
+    >
+      {children}
+    </ScrollView>
   );
 }
 
@@ -191,6 +214,7 @@ export interface FiltersDrawerProps {
 export function FiltersDrawer({ manager, open, onClose }: FiltersDrawerProps): React.JSX.Element | null {
   const theme = useVTTheme();
   const screen = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const width = Math.min(screen.width * 0.85, 360);
   const slide = useRef(new Animated.Value(open ? 0 : 1)).current;
   const [visible, setVisible] = useState(open);
@@ -210,13 +234,13 @@ export function FiltersDrawer({ manager, open, onClose }: FiltersDrawerProps): R
           { width, backgroundColor: theme.colors.surface, transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, width] }) }] },
         ]}
       >
-        <View style={styles.drawerHead}>
+        <View style={[styles.drawerHead, { paddingTop: 20 + insets.top }]}>
           <Text style={[theme.fonts.headlineSmall, styles.drawerTitle, { color: theme.colors.onSurface }]}>Filtros</Text>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar" style={styles.drawerClose}>
             <VTIcon code={CLOSE_ICON} size={22} />
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.drawerBody}>
+        <ScrollView contentContainerStyle={[styles.drawerBody, { paddingBottom: 30 + insets.bottom }]}>
           <FilterPanelView manager={manager} />
         </ScrollView>
       </Animated.View>
