@@ -14,7 +14,8 @@ test('the web build starts and shows the root view', async () => {
   for (const scheme of ['light', 'dark'] as const) {
     const { page, context } = await road.open({ scheme });
     await page.getByTestId('app-wrapper').waitFor({ timeout: 20000 });
-    assert.ok(await page.getByText('Vorteca').isVisible());
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    assert.ok(await page.getByRole('tab', { name: 'Carrinho' }).isVisible());
     await shot(page, `start-${scheme}`);
     await context.close();
   }
