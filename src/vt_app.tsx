@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { App } from './tools/app';
 import { AppHolders, HoldersProvider, useThemeNotifier } from './widgets/holders';
 import { installImagePrefetch } from './widgets/image_prefetch';
+import { installUserHooks } from './widgets/user_wiring';
 import { PAGE_ROUTE, PageScreen } from './widgets/navigation';
 import { OverlayHost } from './widgets/overlay_host';
 import { darkTheme, lightTheme, type VTTheme } from './widgets/themes';
@@ -18,6 +19,7 @@ import { AppWrapper, BackButtonHost, LOADER_ROUTE, LoaderScreen } from './wrappe
 export const navigationRef = createNavigationContainerRef();
 App.navigatorKey = navigationRef;
 installImagePrefetch();
+installUserHooks();
 
 const RootStack = createNativeStackNavigator();
 
