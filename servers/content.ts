@@ -1,6 +1,7 @@
 // The content API stand-in.
 import { config } from '../src/config';
 import { envelopeField, Host, type LoggedRequest, type Reply } from './framework';
+import { registerHomeContent } from './content_home';
 import type { StandInState } from './state';
 
 function contentGuard(state: StandInState, req: LoggedRequest): Reply | undefined {
@@ -17,6 +18,7 @@ function contentGuard(state: StandInState, req: LoggedRequest): Reply | undefine
 export function createContentHost(state: StandInState): Host {
   const host = new Host('content');
   host.guard = (req) => contentGuard(state, req);
+  registerHomeContent(host, state);
   host.route('GET', '/api/echo', (req) => ({ json: { ok: true, query: req.query } }));
   return host;
 }
