@@ -25,7 +25,9 @@ export interface BuildConfig {
   storeWebUrl: string;
   /** The app's access code, sent as `apiKey` while signed out. */
   accessCode: string;
-  /** Token of the search proxy. */
+  /** Search proxy base; empty means the shop API host followed by "/idx". */
+  searchHost: string;
+  /** Token of the search proxy (26 letters and digits). */
   searchToken: string;
   /** Deadline of every request, in milliseconds. */
   requestTimeoutMs: number;
@@ -58,7 +60,8 @@ export const config: BuildConfig = {
     'https://play.google.com/store/apps/details?id=',
   ),
   accessCode: read(env.EXPO_PUBLIC_ACCESS_CODE, 'vt-local-access-code'),
-  searchToken: read(env.EXPO_PUBLIC_SEARCH_TOKEN, 'vt-local-search-token'),
+  searchHost: read(env.EXPO_PUBLIC_SEARCH_HOST, ''),
+  searchToken: read(env.EXPO_PUBLIC_SEARCH_TOKEN, 'vtlocalsearchproxytoken026'),
   requestTimeoutMs: readInt(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
   shareCooldownMs: readInt(env.EXPO_PUBLIC_SHARE_COOLDOWN_MS, 1000),
   firebase: {
