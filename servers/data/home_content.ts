@@ -1,16 +1,16 @@
 // What the content API tells the app about its front door: banners, the start
 // popup, the custom pages listed in the side menu, the category tree, the
 // store-credit campaigns and the home product sections.
-import { ANCHORS } from './anchors';
+import { CATALOGUE, skuOf } from './catalogue';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonMap = { [key: string]: Json };
 
 /** A product reference as sections and lists name it. */
 export function productRef(sku: string): JsonMap {
-  const a = ANCHORS.find((p) => p.sku === sku);
-  if (!a) throw new Error(`unknown anchor ${sku}`);
-  return { object_id: a.objectID, name: a.name, ref: a.sku, url: `/pt/${a.objectID}` };
+  const hit = CATALOGUE.find((h) => skuOf(h) === sku);
+  if (!hit) throw new Error(`unknown product ${sku}`);
+  return { object_id: hit.objectID, name: hit.abstract_name, ref: sku, url: hit.url };
 }
 
 /** Banner pictures live on the image host under banners/. */
@@ -120,7 +120,7 @@ export const SECTIONS: HomeSection[] = [
   },
   {
     section: { id: 9, title: 'Promoções', description: 'Preços baixos por tempo limitado.', is_custom: '0', attributes: 'label_keys:Promoção;', query: '' },
-    featured: [],
+    featured: ['RTX4060TI-VENTUS2X-8G', 'RX7900XTX-24G-HELLHOUND', '100-100000593WOF', 'BX8071514900K'],
   },
 ];
 
