@@ -1,8 +1,8 @@
 // The content API stand-in.
 import { config } from '../src/config';
 import { envelopeField, Host, type LoggedRequest, type Reply } from './framework';
-import { registerHomeContent } from './content_home';
 import type { StandInState } from './state';
+import { registerLive } from './content_live';
 
 function contentGuard(state: StandInState, req: LoggedRequest): Reply | undefined {
   if (req.path.startsWith('/site/') || req.path.startsWith('/link/')) return undefined;
@@ -18,7 +18,7 @@ function contentGuard(state: StandInState, req: LoggedRequest): Reply | undefine
 export function createContentHost(state: StandInState): Host {
   const host = new Host('content');
   host.guard = (req) => contentGuard(state, req);
-  registerHomeContent(host, state);
   host.route('GET', '/api/echo', (req) => ({ json: { ok: true, query: req.query } }));
+  registerLive(host, state);
   return host;
 }
