@@ -33,6 +33,8 @@ export interface BuildConfig {
   requestTimeoutMs: number;
   /** Starting cooldown of the share limiter, in milliseconds. */
   shareCooldownMs: number;
+  /** Postal addresses of the four stores, one line each. */
+  storeAddresses: { lisboa: string; porto: string; sintraCascais: string; gaia: string };
   firebase: FirebaseOptions;
 }
 
@@ -64,6 +66,12 @@ export const config: BuildConfig = {
   searchToken: read(env.EXPO_PUBLIC_SEARCH_TOKEN, 'vtlocalsearchproxytoken026'),
   requestTimeoutMs: readInt(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
   shareCooldownMs: readInt(env.EXPO_PUBLIC_SHARE_COOLDOWN_MS, 1000),
+  storeAddresses: {
+    lisboa: read(env.EXPO_PUBLIC_STORE_ADDRESS_LISBOA, 'Avenida Almirante Reis 118, 1150-022 Lisboa'),
+    porto: read(env.EXPO_PUBLIC_STORE_ADDRESS_PORTO, 'Rua de Santa Catarina 402, 4000-446 Porto'),
+    sintraCascais: read(env.EXPO_PUBLIC_STORE_ADDRESS_SINTRA_CASCAIS, 'Avenida Heliodoro Salgado 35, 2710-573 Sintra'),
+    gaia: read(env.EXPO_PUBLIC_STORE_ADDRESS_GAIA, 'Avenida da República 1305, 4430-192 Vila Nova de Gaia'),
+  },
   firebase: {
     apiKey: read(env.EXPO_PUBLIC_FIREBASE_API_KEY, 'local-firebase-api-key'),
     appId: read(env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:android:0000000000000000'),
