@@ -19,10 +19,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { config } from '../config';
 import { platform } from '../platform';
 import { isJsonObject, type JsonObject, textOf } from '../tools/algolia';
 import { App } from '../tools/app';
 import { ChangeNotifier } from '../tools/change_notifier';
+import { ScrollController } from '../tools/scroll_controller';
 import type { DynamicSection } from '../tools/dynamic_section';
 import { FilterManager } from '../tools/filter_manager';
 import type { FocusNode } from '../tools/focus_node';
@@ -34,6 +36,7 @@ import { ThemeNotifier } from '../tools/theme_notifier';
 import { UserNotifier } from '../tools/user_notifier';
 import type { ViewContext } from '../tools/view_context';
 import { VTCarousel } from '../widgets/banner_carousel';
+import { TAB_BAR_HEIGHT } from '../widgets/bottom_nav';
 import { FiltersDrawer, setupGridView } from '../widgets/filter_views';
 import { useLive, useThemeNotifier } from '../widgets/holders';
 import { VTLogo } from '../widgets/logo';
@@ -62,6 +65,17 @@ export const CATEGORY_ROW_AUTO_CLOSE_MS = 30000;
 const FIELD_ANIMATION_MS = 600;
 const BLUE_700 = '#1976D2';
 
+/** The app's page in the app store: the store app when there is one, else its web page. */
+async function openAppStore(): Promise<void> {
+  const p = platform();
+  const id = p.appInfo.packageName();
+  try {
+    await p.urls.open(`market://details?id=${id}`);
+  } catch {
+    await p.urls.open(`${config.storeWebUrl}${id}`).catch(() => {});
+  }
+}
+
 function logSelectContent(contentType: string, itemId: string): void {
   void platform()
     .analytics.logEvent('select_content', { content_type: contentType, item_id: itemId })
@@ -84,7 +98,9 @@ export class HomeTabPageState extends ChangeNotifier {
   filtersOpen = false;
   readonly productList = ProductList.homeSearch;
   readonly filterManager: FilterManager;
-  private disposed = false;
+  /** The page's own scroll position; the search holder hears every scroll. */
+  readonly scrollController = new ScrollController();
+  private gone = false;
   private popupTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -115,7 +131,7 @@ export class HomeTabPageState extends ChangeNotifier {
   openPopup(popup: PopupData): void {
     this.popupTimer = setTimeout(() => {
       this.popupTimer = undefined;
-      if (this.disposed) return;
+      if (this.gone) return;
       pushPage(this.context, (page) => <HoverPopupPage context={page} popup={popup} />, { name: 'popup' });
     }, POPUP_DELAY_MS);
   }
@@ -131,13 +147,13 @@ export class HomeTabPageState extends ChangeNotifier {
   searchFocusChange(): void {
     const hasQuery = this.filterManager.query !== '';
     if (this.hasQuery === hasQuery) return;
-    this.filterManager.scrollController.jumpTo?.(0);
+    this.scrollController.jumpTo(0);
     this.hasQuery = hasQuery;
     this.notifyListeners();
   }
 
   clearShowcase(): void {
-    this.filterManager.scrollController.jumpTo?.(0);
+    this.scrollController.jumpTo(0);
     this.searchFocus?.unfocus();
     this.filterManager.query = '';
     this.hasQuery = false;
@@ -179,10 +195,10 @@ export class HomeTabPageState extends ChangeNotifier {
     else pushStoreSectionPage(this.context, section);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    this.gone = true;
     if (this.popupTimer) clearTimeout(this.popupTimer);
-    this.filterManager.dispose?.();
+    this.filterManager.dispose();
     super.dispose();
   }
 }
@@ -292,7 +308,7 @@ function UpdateNotice(): React.JSX.Element | null {
   const show = useListenable(App.notifyUpdate).value;
   if (!show) return null;
   return (
-    <Pressable onPress={() => App.openStore?.()} style={styles.update} testID="update-notice" accessibilityRole="button">
+    <Pressable onPress={() => void openAppStore()} style={styles.update} testID="update-notice" accessibilityRole="button">
       <VTIcon code={Lucide.info} size={20} color="#FFFFFF" />
       <Text numberOfLines={12} style={styles.updateText}>
         {UPDATE_NOTICE}
@@ -457,7 +473,6 @@ export function HomeTabPage({ searchFocus, makeFilterManager }: HomeTabPageProps
   const [state] = useState(() => new HomeTabPageState(context, searchFocus, makeFilterManager));
   useListenable(state);
   const manager = state.filterManager;
-  const query = useListenable(manager.loading) && manager.query;
   const keyboard = useKeyboardHeight();
   const scroll = useRef<ScrollView>(null);
 
@@ -469,7 +484,8 @@ export function HomeTabPage({ searchFocus, makeFilterManager }: HomeTabPageProps
     };
   }, [state]);
 
-  useEffect(() => manager.scrollController.attach?.({ scrollTo: (y: number) => scroll.current?.scrollTo({ y, animated: false }) }), [manager, query === '']);
+  const showingResults = manager.query !== '';
+  useEffect(() => state.scrollController.attach({ scrollTo: (y: number) => scroll.current?.scrollTo({ y, animated: false }) }), [state, showingResults]);
 
   // The back guard and the menu entries follow every rebuild.
   const menuItems = useMemo(() => buildMenuItems(live, context), [live, live.version, context]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -486,9 +502,8 @@ export function HomeTabPage({ searchFocus, makeFilterManager }: HomeTabPageProps
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const controller = manager.scrollController as { onScrollMetrics?: (o: number, c: number, v: number) => void; onScroll: (o: number) => void };
-    if (controller.onScrollMetrics) controller.onScrollMetrics(contentOffset.y, contentSize.height, layoutMeasurement.height);
-    else controller.onScroll(contentOffset.y);
+    state.scrollController.onScroll(contentOffset.y);
+    manager.scrollController.onScrollMetrics(contentOffset.y, contentSize.height, layoutMeasurement.height);
   };
 
   return (
@@ -503,7 +518,7 @@ export function HomeTabPage({ searchFocus, makeFilterManager }: HomeTabPageProps
         <View style={styles.topButton} />
       </View>
       <SearchRow state={state} context={context} />
-      {manager.query !== '' ? (
+      {showingResults ? (
         <ScrollView ref={scroll} key="results" onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={{ paddingBottom: keyboard }} keyboardShouldPersistTaps="handled" testID="home-results">
           {setupGridView(manager, state.productList)}
         </ScrollView>
@@ -519,7 +534,7 @@ export function HomeTabPage({ searchFocus, makeFilterManager }: HomeTabPageProps
           ))}
         </ScrollView>
       )}
-      <ScrollUpFloatingButton controller={manager.scrollController} />
+      <ScrollUpFloatingButton controller={state.scrollController} bottom={TAB_BAR_HEIGHT + 16} />
       <FiltersDrawer manager={manager} open={state.filtersOpen} onClose={() => state.setFiltersOpen(false)} />
     </SafeAreaView>
   );
