@@ -22,13 +22,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { platform } from '../platform';
 import { isJsonObject, type JsonObject, textOf } from '../tools/algolia';
+import { FALog } from '../tools/analytics';
 import { App } from '../tools/app';
 import { ChangeNotifier } from '../tools/change_notifier';
 import { ScrollController } from '../tools/scroll_controller';
 import type { DynamicSection } from '../tools/dynamic_section';
 import { FilterManager } from '../tools/filter_manager';
 import type { FocusNode } from '../tools/focus_node';
-import { formatPrice } from '../tools/formatting';
+import { formatPrice } from '../tools/value_formatter';
 import { type BasicBanner, LiveNotifier, type PopupData } from '../tools/live_notifier';
 import { ProductList } from '../tools/product_list';
 import { goToUserPage } from '../tools/tab_navigation';
@@ -74,12 +75,6 @@ async function openAppStore(): Promise<void> {
   } catch {
     await p.urls.open(`${config.storeWebUrl}${id}`).catch(() => {});
   }
-}
-
-function logSelectContent(contentType: string, itemId: string): void {
-  void platform()
-    .analytics.logEvent('select_content', { content_type: contentType, item_id: itemId })
-    .catch(() => {});
 }
 
 /** A campaign balance as the menu shows it; anything that is not a number counts as 0. */
@@ -185,12 +180,12 @@ export class HomeTabPageState extends ChangeNotifier {
   openBanner(banner: BasicBanner): void {
     const pageId = banner.json.page_id;
     if (pageId === undefined || pageId === null) return;
-    logSelectContent('banner', textOf(banner.json.id));
+    void FALog.logSelectContent('banner', textOf(banner.json.id));
     pushCustomStorePage(this.context, textOf(pageId));
   }
 
   openSection(section: DynamicSection): void {
-    logSelectContent('section', section.id);
+    void FALog.logSelectContent('section', section.id);
     if (section.pageId !== undefined && section.pageId !== '0') pushCustomStorePage(this.context, section.pageId);
     else pushStoreSectionPage(this.context, section);
   }
