@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { argbToCss, isAlgoliaProductItem, type ProductItem } from '../tools/algolia';
 import type { XValueNotifier } from '../tools/extended_value_notifier';
-import { formatPrice } from '../tools/formatting';
+import { formatPrice } from '../tools/value_formatter';
 import { openProductStorePage } from '../pages/open_product_page';
 import type { ProductList } from '../tools/product_list';
 import { useViewContext } from './navigation';
