@@ -9,7 +9,12 @@ const TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png
 export function createImageHost(): Host {
   const host = new Host('images');
   host.routePrefix('GET', '/', (req) => {
-    const rel = decodeURIComponent(req.path).replace(/^\/+/, '');
+    let rel: string;
+    try {
+      rel = decodeURIComponent(req.path).replace(/^\/+/, '');
+    } catch {
+      return { status: 400, text: 'bad path' };
+    }
     const file = path.resolve(ROOT, rel);
     if (!file.startsWith(ROOT + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
       return { status: 404, text: 'not found' };

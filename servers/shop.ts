@@ -1,6 +1,7 @@
 // The shop API stand-in (the search proxy lives under /idx on the same host).
 import { config } from '../src/config';
 import { bodyOf, envelopeField, Host, type LoggedRequest, type Reply } from './framework';
+import { registerShopUser } from './shop_user';
 import type { StandInState } from './state';
 
 export const REFUSED_SESSION = 'Sessão inválida. Inicie sessão novamente.';
@@ -40,5 +41,6 @@ export function createShopHost(state: StandInState): Host {
     const body = bodyOf(req);
     return { json: { result: true, reason: '', received: Object.keys(body).length } };
   });
+  registerShopUser(host, state);
   return host;
 }
