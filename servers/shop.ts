@@ -2,6 +2,7 @@
 import { config } from '../src/config';
 import { bodyOf, envelopeField, Host, type LoggedRequest, type Reply } from './framework';
 import { registerShopUser } from './shop_user';
+import { registerShopWishlist } from './shop_wishlist';
 import type { StandInState } from './state';
 
 export const REFUSED_SESSION = 'Sessão inválida. Inicie sessão novamente.';
@@ -42,5 +43,6 @@ export function createShopHost(state: StandInState): Host {
     return { json: { result: true, reason: '', received: Object.keys(body).length } };
   });
   registerShopUser(host, state);
+  registerShopWishlist(host, state);
   return host;
 }
