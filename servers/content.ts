@@ -2,6 +2,7 @@
 import { config } from '../src/config';
 import { envelopeField, Host, type LoggedRequest, type Reply } from './framework';
 import type { StandInState } from './state';
+import { registerLive } from './content_live';
 
 function contentGuard(state: StandInState, req: LoggedRequest): Reply | undefined {
   if (req.path.startsWith('/site/') || req.path.startsWith('/link/')) return undefined;
@@ -18,5 +19,6 @@ export function createContentHost(state: StandInState): Host {
   const host = new Host('content');
   host.guard = (req) => contentGuard(state, req);
   host.route('GET', '/api/echo', (req) => ({ json: { ok: true, query: req.query } }));
+  registerLive(host, state);
   return host;
 }

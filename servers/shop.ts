@@ -1,6 +1,7 @@
 // The shop API stand-in (the search proxy lives under /idx on the same host).
 import { config } from '../src/config';
 import { bodyOf, envelopeField, Host, type LoggedRequest, type Reply } from './framework';
+import { registerSearch } from './search';
 import { registerShopUser } from './shop_user';
 import { registerShopWishlist } from './shop_wishlist';
 import type { StandInState } from './state';
@@ -36,6 +37,7 @@ function shopGuard(state: StandInState, req: LoggedRequest): Reply | undefined {
 export function createShopHost(state: StandInState): Host {
   const host = new Host('shop');
   host.guard = (req) => shopGuard(state, req);
+  registerSearch(host);
   host.route('GET', '/ping.php', () => ({ json: { result: true, reason: '' } }));
   host.route('POST', '/ping.php', () => ({ json: { result: true, reason: '' } }));
   host.route('POST', '/client.php', (req) => {

@@ -25,12 +25,16 @@ export interface BuildConfig {
   storeWebUrl: string;
   /** The app's access code, sent as `apiKey` while signed out. */
   accessCode: string;
-  /** Token of the search proxy. */
+  /** Search proxy base; empty means the shop API host followed by "/idx". */
+  searchHost: string;
+  /** Token of the search proxy (26 letters and digits). */
   searchToken: string;
   /** Deadline of every request, in milliseconds. */
   requestTimeoutMs: number;
   /** Starting cooldown of the share limiter, in milliseconds. */
   shareCooldownMs: number;
+  /** Postal addresses of the four stores, one line each. */
+  storeAddresses: { lisboa: string; porto: string; sintraCascais: string; gaia: string };
   firebase: FirebaseOptions;
 }
 
@@ -58,9 +62,16 @@ export const config: BuildConfig = {
     'https://play.google.com/store/apps/details?id=',
   ),
   accessCode: read(env.EXPO_PUBLIC_ACCESS_CODE, 'vt-local-access-code'),
-  searchToken: read(env.EXPO_PUBLIC_SEARCH_TOKEN, 'vt-local-search-token'),
+  searchHost: read(env.EXPO_PUBLIC_SEARCH_HOST, ''),
+  searchToken: read(env.EXPO_PUBLIC_SEARCH_TOKEN, 'vtlocalsearchproxytoken026'),
   requestTimeoutMs: readInt(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
   shareCooldownMs: readInt(env.EXPO_PUBLIC_SHARE_COOLDOWN_MS, 1000),
+  storeAddresses: {
+    lisboa: read(env.EXPO_PUBLIC_STORE_ADDRESS_LISBOA, 'Avenida Almirante Reis 118, 1150-022 Lisboa'),
+    porto: read(env.EXPO_PUBLIC_STORE_ADDRESS_PORTO, 'Rua de Santa Catarina 402, 4000-446 Porto'),
+    sintraCascais: read(env.EXPO_PUBLIC_STORE_ADDRESS_SINTRA_CASCAIS, 'Avenida Heliodoro Salgado 35, 2710-573 Sintra'),
+    gaia: read(env.EXPO_PUBLIC_STORE_ADDRESS_GAIA, 'Avenida da República 1305, 4430-192 Vila Nova de Gaia'),
+  },
   firebase: {
     apiKey: read(env.EXPO_PUBLIC_FIREBASE_API_KEY, 'local-firebase-api-key'),
     appId: read(env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:android:0000000000000000'),

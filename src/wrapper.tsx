@@ -1,17 +1,231 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+// The app wrapper: the logo screen until the live configuration is in, then the
+// shell with the consent question and the exit hint above it; the back button
+// of the whole app; the app's lifecycle; the rebuild after sign-in and sign-out.
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { config } from './config';
+import { MenuPage } from './pages/menu_page';
+import { platform } from './platform';
+import { App, type AppLifecycleState, type ContextAction } from './tools/app';
+import { ValueNotifier } from './tools/change_notifier';
+import { LiveNotifier } from './tools/live_notifier';
+import { currentTab, goToHomepage, tabState, TabPages } from './tools/tab_navigation';
+import type { ViewContext } from './tools/view_context';
+import { VTBottomNav } from './widgets/bottom_nav';
+import { FutureBuilderWrapper } from './widgets/future_builder_wrapper';
+import { useHolders, useLive, useThemeNotifier, useUser } from './widgets/holders';
+import { LiveLogoScreen, LoaderRoute } from './widgets/logo';
+import { rootNavigator, useViewContext } from './widgets/navigation';
+import { dialogStack } from './widgets/overlay_host';
+import { useVTTheme, withOpacity } from './widgets/themes';
+import { useListenable } from './widgets/use_listenable';
 
-/** The app wrapper: logo screen, then the shell. */
-export function AppWrapper(): React.JSX.Element {
-  const theme = useTheme();
+export const LOADER_ROUTE = 'loader';
+const LOADER_DELAY_MS = 600;
+const LOADER_REMOVE_MS = 1500;
+const EXIT_HINT_MS = 2000;
+const REBUILD_CALLBACK_MS = 1000;
+
+export const CONSENT_TEXT = 'Para ajudar a melhorar a aplicação, gostaríamos de recolher dados analíticos de forma anónima.';
+export const EXIT_HINT_TEXT = 'Repita a Acção para Fechar a Aplicação';
+
+/** Asks the logo route to fade out and go. */
+export const loaderClosing = new ValueNotifier<boolean>(false);
+
+function lifecycleOf(state: string): AppLifecycleState | undefined {
+  switch (state) {
+    case 'active':
+      return 'resumed';
+    case 'inactive':
+      return 'inactive';
+    case 'background':
+      return 'paused';
+    default:
+      return undefined;
+  }
+}
+
+/** The "loader" route's screen; it removes only itself. */
+export function LoaderScreen({ navigation, route }: { navigation: NavigationProp<ParamListBase>; route: { key: string } }): React.JSX.Element {
+  useListenable(loaderClosing);
+  const onClosed = useCallback(() => {
+    const state = navigation.getState();
+    if (state.routes.some((r) => r.key === route.key)) navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+  }, [navigation, route.key]);
+  return <LoaderRoute closing={loaderClosing.value} onClosed={onClosed} />;
+}
+
+function Layer({ children, onPress, testID }: { children: React.ReactNode; onPress: () => void; testID: string }): React.JSX.Element {
+  const theme = useVTTheme();
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="app-wrapper">
-      <Text variant="headlineSmall">Vorteca</Text>
+    <View style={StyleSheet.absoluteFill} testID={testID}>
+      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(theme.vt.card, 0.6) }]} onPress={onPress} accessibilityLabel="Camada" />
+      <View style={styles.layerContent} pointerEvents="box-none">
+        <View style={[styles.dialog, { backgroundColor: theme.vt.card, borderColor: withOpacity(theme.colors.shadow, 0.1) }]}>{children}</View>
+      </View>
     </View>
   );
 }
 
+function ConsentOverlay({ exitHint }: { exitHint: ValueNotifier<boolean> }): React.JSX.Element | null {
+  const user = useUser();
+  const theme = useVTTheme();
+  if (user.consent !== undefined) return null;
+  const openPolicy = () => void platform().urls.open(`${config.siteHost}/politica-de-privacidade`);
+  return (
+    <Layer testID="consent-overlay" onPress={() => (exitHint.value = false)}>
+      <Text style={[theme.fonts.bodyLarge, { color: theme.colors.onSurface }]}>
+        {CONSENT_TEXT}
+        {'\n\nPode obter mais informações na nossa '}
+        <Text style={styles.link} onPress={openPolicy} accessibilityRole="link">
+          Política de Privacidade
+        </Text>
+      </Text>
+      <View style={styles.actions}>
+        <Button mode="text" textColor={theme.colors.onSurface} onPress={() => (user.consent = false)}>
+          Rejeitar
+        </Button>
+        <Button mode="text" textColor="#2196F3" onPress={() => (user.consent = true)}>
+          Permitir
+        </Button>
+      </View>
+    </Layer>
+  );
+}
+
+function ExitHintOverlay({ exitHint }: { exitHint: ValueNotifier<boolean> }): React.JSX.Element | null {
+  useListenable(exitHint);
+  const theme = useVTTheme();
+  if (!exitHint.value) return null;
+  return (
+    <Layer testID="exit-hint" onPress={() => (exitHint.value = false)}>
+      <Text style={[theme.fonts.bodyLarge, { color: theme.colors.onSurface }]}>{EXIT_HINT_TEXT}</Text>
+      <View style={styles.actions}>
+        <Button mode="text" textColor={theme.colors.onSurface} onPress={() => (exitHint.value = false)}>
+          Cancelar
+        </Button>
+      </View>
+    </Layer>
+  );
+}
+
+export function AppWrapper(): React.JSX.Element {
+  const holders = useHolders();
+  const live = useLive();
+  useThemeNotifier();
+  const context = useViewContext();
+  const [buildKey, setBuildKey] = useState(() => `wrp_${new Date().toISOString()}`);
+  const [exitHint] = useState(() => new ValueNotifier<boolean>(false));
+  const flags = useRef({ loaderShown: false, loaded: false, mounted: true });
+
+  const rebuild = useCallback((wrapperContext: ViewContext, callback?: ContextAction) => {
+    setBuildKey(`wrp_${new Date().toISOString()}_${Math.random().toString(36).slice(2, 6)}`);
+    if (callback) setTimeout(() => callback(wrapperContext), REBUILD_CALLBACK_MS);
+  }, []);
+
+  useEffect(() => {
+    LiveNotifier.rebuild = (callback) => rebuild(context, callback);
+  });
+
+  // Lifecycle, and the logo route if loading takes a while.
+  useEffect(() => {
+    const f = flags.current;
+    f.mounted = true;
+    const subscription = AppState.addEventListener('change', (state) => {
+      const mapped = lifecycleOf(state);
+      if (mapped) App.appState.value = mapped;
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (!f.loaded) {
+      timer = setTimeout(() => {
+        if (!f.mounted || f.loaded) return;
+        f.loaderShown = true;
+        loaderClosing.value = false;
+        rootNavigator.pushRoute(LOADER_ROUTE);
+      }, LOADER_DELAY_MS);
+    }
+    return () => {
+      f.mounted = false;
+      subscription.remove();
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+
+  const ready = useMemo(() => Promise.all([live.loaded, holders.user.ready]).then(([loaded]) => loaded), [live.loaded, holders.user.ready]);
+
+  // The loaded step, after every build whose wait completes.
+  useEffect(() => {
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    ready.then(
+      () => {
+        if (!alive) return;
+        if (live.menuOpen.value) live.closeMenu();
+        flags.current.loaded = true;
+        timer = setTimeout(() => {
+          // Only the logo route goes: pages an app link or a message opened stay.
+          if (flags.current.loaderShown) loaderClosing.value = true;
+        }, LOADER_REMOVE_MS);
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [ready, buildKey, live]);
+
+  // The back button, wherever the user is.
+  useEffect(() => {
+    const handleBack = async () => {
+      const top = dialogStack.top;
+      if (top?.holdsBack) return; // the blocking overlay: an order can't be sent twice by backing out
+      if (live.menuOpen.value) return live.closeMenu();
+      if (dialogStack.handleBack()) return;
+      if (rootNavigator.canPop()) return rootNavigator.pop();
+      const tabContext = tabState.tabNavigatorContext;
+      if (currentTab() === TabPages.homePage) {
+        if (tabContext?.mounted && tabContext.navigation?.canPop()) return tabContext.navigation.pop();
+        if (live.backGuard && !(await live.backGuard())) return;
+        if (exitHint.value) return BackHandler.exitApp();
+        exitHint.value = true;
+        setTimeout(() => (exitHint.value = false), EXIT_HINT_MS);
+        return;
+      }
+      if (tabContext) {
+        if (!tabContext.mounted || !tabContext.navigation?.canPop()) void goToHomepage();
+        else tabContext.navigation.pop();
+      }
+    };
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void handleBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [live, exitHint]);
+
+  return (
+    <FutureBuilderWrapper
+      future={ready}
+      loading={() => <LiveLogoScreen />}
+      error={() => <LiveLogoScreen />}
+      data={() => (
+        <View style={styles.root} testID="app-wrapper">
+          <MenuPage key={buildKey} shell={<VTBottomNav />} live={live} />
+          <ConsentOverlay exitHint={exitHint} />
+          <ExitHintOverlay exitHint={exitHint} />
+        </View>
+      )}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  root: { flex: 1 },
+  layerContent: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  dialog: { width: '100%', maxWidth: 560, borderRadius: 5, borderWidth: 1, padding: 24, paddingBottom: 12 },
+  link: { textDecorationLine: 'underline' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
 });

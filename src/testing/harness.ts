@@ -4,6 +4,7 @@ import { SAMPLE_TOKENS } from '../../servers/state';
 import { config, overrideConfig } from '../config';
 import { setPlatform } from '../platform';
 import { createLocalPlatform, type LocalPlatform } from '../platform/local';
+import { resetSearchBaseUrl } from '../tools/algolia';
 import { App } from '../tools/app';
 import { CachedStorage } from '../tools/cache_network';
 import { NetworkService, TOKEN_KEY } from '../tools/network_request';
@@ -29,6 +30,7 @@ export function freshApp(options: { token?: string; build?: string } = {}): Loca
   App.resetForTests();
   CachedStorage.resetForTests();
   NetworkService.resetForTests();
+  resetSearchBaseUrl();
   App.localStorage = p.keyValue;
   App.code = options.build ?? '57';
   App.version = '1.4.2';

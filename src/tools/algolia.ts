@@ -1,7 +1,10 @@
 // Product records as the content API names them (ProductItem) and as the search
 // proxy returns them (AlgoliaProductItem), with the availability vocabulary and
 // the label colours.
+import { config } from '../config';
 import { attributeLabels } from './attribute_labels';
+import { NetworkService } from './network_request';
+import type { ViewContext } from './view_context';
 
 export { attributeLabels } from './attribute_labels';
 
@@ -449,4 +452,126 @@ export class AlgoliaProductItem extends ProductItem {
 
 export function isAlgoliaProductItem(item: ProductItem): item is AlgoliaProductItem {
   return item instanceof AlgoliaProductItem;
+}
+
+// ---------------------------------------------------------------------------
+// The search proxy client
+
+let searchBaseOverride: string | undefined;
+
+/** The proxy's base address: the build setting until the user-information reply replaces it. */
+export function searchBaseUrl(): string {
+  if (searchBaseOverride !== undefined) return searchBaseOverride;
+  return config.searchHost !== '' ? config.searchHost : `${config.shopHost}/idx`;
+}
+
+/** Applies to every request built after the call. */
+export function setSearchBaseUrl(url: string): void {
+  searchBaseOverride = url;
+}
+
+/** Back to the build setting (tests, and a fresh start). */
+export function resetSearchBaseUrl(): void {
+  searchBaseOverride = undefined;
+}
+
+export function searchToken(): string {
+  return config.searchToken;
+}
+
+/** A closed range, as a price slider gives it. */
+export interface RangeValues {
+  start: number;
+  end: number;
+}
+
+type OrderedMap<V> = ReadonlyMap<string, V> | Readonly<Record<string, V>>;
+
+function entriesOf<V>(map: OrderedMap<V>): [string, V][] {
+  return map instanceof Map ? [...map.entries()] : Object.entries(map as Record<string, V>);
+}
+
+const SKIP_TOKEN = { skipToken: true } as const;
+
+/** One product by object id; raises when it cannot be had or the hit is rejected. */
+export async function algoliaProduct(context: ViewContext | undefined, id: string): Promise<AlgoliaProductItem> {
+  const url = `${searchBaseUrl()}/product.php?id=${encodeURIComponent(id)}&token=${encodeURIComponent(searchToken())}`;
+  const reply = await NetworkService.of(context).get(url, SKIP_TOKEN);
+  return AlgoliaProductItem.parse(reply);
+}
+
+/** The products of these ids that exist and parse, in the proxy's order. */
+export async function algoliaProducts(context: ViewContext | undefined, ids: readonly string[]): Promise<AlgoliaProductItem[]> {
+  const reply = await NetworkService.of(context).post(
+    `${searchBaseUrl()}/objects.php`,
+    { token: searchToken(), ids: [...ids] },
+    SKIP_TOKEN,
+  );
+  return AlgoliaProductItem.parseList(isJsonObject(reply) ? reply.results : undefined);
+}
+
+/** A plain search by filter texts and an optional query. */
+export async function algoliaBaseSearch(
+  context: ViewContext | undefined,
+  filters: readonly string[],
+  query?: string | null,
+): Promise<AlgoliaProductItem[]> {
+  const reply = await NetworkService.of(context).post(
+    `${searchBaseUrl()}/query.php`,
+    { q: query ?? '', filters: [...filters], token: searchToken() },
+    SKIP_TOKEN,
+  );
+  return AlgoliaProductItem.parseList(isJsonObject(reply) ? reply.hits : undefined);
+}
+
+/** The `fltval` text: one inner list of "facet:value" per facet, percent-encoded JSON. */
+export function encodeFacetFilters(facetFilters: OrderedMap<readonly string[]>): string {
+  const lists = entriesOf(facetFilters).map(([facet, values]) => values.map((v) => `${facet}:${v}`));
+  return encodeURIComponent(JSON.stringify(lists));
+}
+
+/** The `numval` text: "facet>=start" (rounded down) and "facet<=end" (rounded up) per range. */
+export function encodeNumericFilters(numericFilters: OrderedMap<RangeValues | null | undefined>): string {
+  const list: string[] = [];
+  for (const [facet, range] of entriesOf(numericFilters)) {
+    if (!range) continue;
+    list.push(`${facet}>=${Math.floor(range.start)}`, `${facet}<=${Math.ceil(range.end)}`);
+  }
+  return encodeURIComponent(JSON.stringify(list));
+}
+
+/** The paged faceted search; hands back the decoded reply as it is. */
+export async function algoliaSearch(
+  context: ViewContext | undefined,
+  facetFilters: OrderedMap<readonly string[]>,
+  numericFilters: OrderedMap<RangeValues | null | undefined>,
+  page: number,
+  query: string,
+): Promise<unknown> {
+  return NetworkService.of(context).post(
+    `${searchBaseUrl()}/queries.php`,
+    {
+      q: query,
+      page: Math.trunc(page),
+      hits: SEARCH_PAGE_SIZE,
+      fltval: encodeFacetFilters(facetFilters),
+      numval: encodeNumericFilters(numericFilters),
+      token: searchToken(),
+    },
+    SKIP_TOKEN,
+  );
+}
+
+export const SEARCH_PAGE_SIZE = 20;
+
+export const CATEGORY_SEPARATOR = '///';
+
+/** The category facet filter of a path: its level is the number of levels minus one. */
+export function processCatToFilter(path: string): string {
+  return `all_category_names.level${path.split(CATEGORY_SEPARATOR).length - 1}:${path}`;
+}
+
+/** Facet filters joined by ";", without the blank parts (the others are kept as they are). */
+export function destroyStringifiedCat(text: string): string[] {
+  return text.split(';').filter((part) => part.trim() !== '');
 }

@@ -1,5 +1,6 @@
 // App-wide values and start-up of the app's state (no views here).
 import { platform } from '../platform';
+import { parseDecimal } from './algolia';
 import type { KeyValueStore } from '../platform';
 import { ValueNotifier } from './change_notifier';
 import type { ViewContext } from './view_context';
@@ -8,13 +9,36 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 
 export type ContextAction = (context: ViewContext) => void;
 
-/** Version record of the live configuration (filled in by the live configuration). */
-export interface AppData {
-  version: string;
-  days: number;
-  major: number;
-  minor: number;
-  all: number;
+/** A number or a numeric text read as a decimal with the fraction cut off; missing gives 0. */
+function wholeNumber(value: unknown, key: string): number {
+  if (value === undefined || value === null) return 0;
+  const n = parseDecimal(value);
+  if (n === undefined) throw new Error(`Invalid number in ${key}: ${String(value)}`);
+  return Math.trunc(n);
+}
+
+/** The version record of the live configuration. */
+export class AppData {
+  constructor(
+    readonly version: string,
+    readonly daysSince: number,
+    readonly majorSince: number,
+    readonly minorSince: number,
+    readonly updatesSince: number,
+  ) {}
+
+  static parse(json: unknown): AppData {
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new Error('app: not an object');
+    const m = json as Record<string, unknown>;
+    const version = m.version === undefined || m.version === null ? '' : String(m.version);
+    return new AppData(
+      version,
+      wholeNumber(m.days_since, 'days_since'),
+      wholeNumber(m.major_since, 'major_since'),
+      wholeNumber(m.minor_since, 'minor_since'),
+      wholeNumber(m.updates_since, 'updates_since'),
+    );
+  }
 }
 
 type AppLinkHandler = (link: string) => ContextAction | undefined;
@@ -54,6 +78,11 @@ export class App {
   static get storage(): KeyValueStore {
     if (!App.localStorage) throw new Error('key-value store not open');
     return App.localStorage;
+  }
+
+  /** The app version whose update notice the user dismissed, if any. */
+  static get lastIgnoredUpdate(): string | undefined {
+    return App.storage.getString('dismiss_version');
   }
 
   private static openStore(): void {

@@ -1,0 +1,50 @@
+// The two ways into the product page: by object id and ref, or by ref alone
+// (found through the search proxy). Both open it on the "Home" tab's stack,
+// without the tab bar, from whichever tab the customer is on.
+import React from 'react';
+import { algoliaBaseSearch, type ProductItem } from '../tools/algolia';
+import { logSelectItem } from '../tools/list_analytics';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
+import type { ProductList } from '../tools/product_list';
+import { redirectedOrPush, TabPages } from '../tools/tab_navigation';
+import type { ViewContext } from '../tools/view_context';
+import { openLoadingScreen } from '../widgets/dialogs';
+import { pushPage } from '../widgets/navigation';
+import { openErrorSnack, openInfoSnack } from '../widgets/snack';
+import { StoreProductPage } from './store_product_page';
+
+export const PRODUCT_NOT_OPENED = 'Não foi possivel abrir a página do produto';
+
+export function openProductStorePage(
+  context: ViewContext,
+  objectId: string,
+  ref: string,
+  product?: ProductItem,
+  list?: ProductList,
+): void {
+  redirectedOrPush(context, TabPages.homePage, (home) =>
+    pushPage(home, () => <StoreProductPage objectId={objectId} productRef={ref} product={product} />, {
+      withNavBar: false,
+      name: 'StoreProductPage',
+    }),
+  );
+  if (list) logSelectItem(list, ref, product);
+}
+
+/** Finds the product whose ref is exactly `ref` and opens its page, under the loading overlay. */
+export function findAndOpenProductPage(context: ViewContext, ref: string, list?: ProductList): void {
+  const overlay = openLoadingScreen(context);
+  const work = (async () => {
+    let hits;
+    try {
+      hits = await algoliaBaseSearch(context, [], ref);
+    } catch {
+      openErrorSnack(context, SERVER_ERROR_TEXT);
+      return;
+    }
+    const hit = hits.find((h) => h.ref === ref);
+    if (hit) openProductStorePage(context, hit.id, ref, hit, list);
+    else openInfoSnack(context, PRODUCT_NOT_OPENED);
+  })();
+  void overlay.waitFor(work);
+}

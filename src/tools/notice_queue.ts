@@ -1,0 +1,72 @@
+// The app's notice area: one floating notice at a time, the others wait their turn.
+import { ChangeNotifier } from './change_notifier';
+import type { NoticeKind, NoticeSink } from './view_context';
+
+export const DEFAULT_NOTICE_MS = 1700;
+/** Time the leaving notice takes to go before the next one comes. */
+export const NOTICE_GAP_MS = 250;
+
+/** Material red, blue and green 700 with their Lucide icons. */
+export const NOTICE_STYLES: Record<NoticeKind, { color: string; icon: number }> = {
+  error: { color: '#D32F2F', icon: 61708 },
+  info: { color: '#1976D2', icon: 62318 },
+  success: { color: '#388E3C', icon: 61937 },
+};
+
+export interface Notice {
+  id: number;
+  kind: NoticeKind;
+  text: string;
+  durationMs: number;
+}
+
+export class NoticeQueue extends ChangeNotifier implements NoticeSink {
+  private waiting: Notice[] = [];
+  private shown: Notice | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
+
+  /** The notice on screen, if any. */
+  get current(): Notice | undefined {
+    return this.shown;
+  }
+
+  get pending(): readonly Notice[] {
+    return this.waiting;
+  }
+
+  show(kind: NoticeKind, text: string, durationMs: number = DEFAULT_NOTICE_MS): void {
+    this.waiting.push({ id: this.nextId++, kind, text, durationMs });
+    if (!this.shown && !this.timer) this.next();
+  }
+
+  /** Hides the notice on screen now (a tap on it). */
+  dismiss(): void {
+    if (!this.shown) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.leave();
+  }
+
+  private next(): void {
+    this.timer = undefined;
+    const notice = this.waiting.shift();
+    if (!notice) return;
+    this.shown = notice;
+    this.notifyListeners();
+    this.timer = setTimeout(() => this.leave(), notice.durationMs);
+  }
+
+  private leave(): void {
+    this.shown = undefined;
+    this.notifyListeners();
+    this.timer = setTimeout(() => this.next(), NOTICE_GAP_MS);
+  }
+
+  clear(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.waiting = [];
+    this.shown = undefined;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,75 @@
+// The logo, as the theme wants it, and the logo screen shown while the app loads.
+import { Image } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { ThemeNotifier } from '../tools/theme_notifier';
+import { FutureBuilderWrapper } from './future_builder_wrapper';
+import { useLive } from './holders';
+import { useVTTheme } from './themes';
+
+const LOGOS: Record<string, number> = {
+  'assets/images/logo.svg': require('../../assets/images/logo.svg') as number,
+  'assets/images/logo-dark.svg': require('../../assets/images/logo-dark.svg') as number,
+};
+
+/** The logo drawing, `height` high; its width follows the drawing's 242:42. */
+export function VTLogo({ asset, height }: { asset: string; height: number }): React.JSX.Element {
+  return <Image source={LOGOS[asset]} style={{ height, width: (height * 242) / 42 }} contentFit="contain" accessibilityLabel="Vorteca Logo" testID="vt-logo" />;
+}
+
+export const LIVE_FAILED_TEXT = 'Não foi possível carregar a aplicação. Verifique a ligação à Internet e tente novamente.';
+export const LIVE_RETRY_TEXT = 'Tentar novamente';
+
+/** The logo screen; `themeNotifier` picks the logo, else the current theme does. */
+export function LogoContent({ themeNotifier, failure }: { themeNotifier?: ThemeNotifier; failure?: { onRetry: () => void } }): React.JSX.Element {
+  const theme = useVTTheme();
+  const asset = themeNotifier ? themeNotifier.logo : ThemeNotifier.logoWith(theme.dark);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="logo-screen">
+      <VTLogo asset={asset} height={35} />
+      {failure ? (
+        <View style={styles.failure}>
+          <Text style={[theme.fonts.bodyMedium, styles.failureText, { color: theme.colors.onSurface }]}>{LIVE_FAILED_TEXT}</Text>
+          <Button mode="text" onPress={failure.onRetry} textColor={theme.colors.onSurface} testID="live-retry">
+            {LIVE_RETRY_TEXT}
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The logo screen that follows the live configuration: a retry when it failed. */
+export function LiveLogoScreen(): React.JSX.Element {
+  const live = useLive();
+  const logo = <LogoContent />;
+  return (
+    <FutureBuilderWrapper
+      future={live.loaded}
+      loading={() => logo}
+      data={() => logo}
+      error={() => <LogoContent failure={{ onRetry: () => void live.retry() }} />}
+    />
+  );
+}
+
+/** The "loader" route: the logo screen above everything, fading out when it is removed. */
+export function LoaderRoute({ closing, onClosed }: { closing: boolean; onClosed: () => void }): React.JSX.Element {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (!closing) return;
+    Animated.timing(opacity, { toValue: 0, duration: 600, useNativeDriver: Platform.OS !== 'web' }).start(() => onClosed());
+  }, [closing, opacity, onClosed]);
+  return (
+    <Animated.View style={[styles.page, { opacity }]} testID="loader-route">
+      <LiveLogoScreen />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  failure: { marginTop: 24, paddingHorizontal: 30, alignItems: 'center' },
+  failureText: { textAlign: 'center', marginBottom: 8 },
+});

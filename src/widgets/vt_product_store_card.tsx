@@ -1,0 +1,125 @@
+// The product card of every product grid and row.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { argbToCss, isAlgoliaProductItem, type ProductItem } from '../tools/algolia';
+import type { XValueNotifier } from '../tools/extended_value_notifier';
+import { formatPrice } from '../tools/formatting';
+import { openProductStorePage } from '../pages/open_product_page';
+import type { ProductList } from '../tools/product_list';
+import { useViewContext } from './navigation';
+import { VTImageVerticalCard } from './image_cards';
+import { useVTTheme, withOpacity } from './themes';
+import { useListenable } from './use_listenable';
+import { VTProductImage } from './vt_product_image';
+
+export const PRODUCT_CARD_PICTURE = 244;
+
+/** The card's identity key: "product::" and the ref. */
+export function productCardKey(product: ProductItem): string {
+  return `product::${product.ref}`;
+}
+
+/**
+ * Keys for a row of cards: each card keeps its product's key, and a product
+ * shown twice gets a numbered key for its later cards so siblings never clash.
+ */
+export function productCardKeys(products: readonly ProductItem[]): string[] {
+  const seen = new Map<string, number>();
+  return products.map((p) => {
+    const key = productCardKey(p);
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
+  });
+}
+
+export interface VTProductStoreCardProps {
+  product: XValueNotifier<ProductItem>;
+  list: ProductList;
+  /** Runs before (or instead of) opening the product page; it decides when to open. */
+  interceptor?: (open: () => void) => void;
+}
+
+function Labels({ product }: { product: ProductItem }): React.JSX.Element | null {
+  const theme = useVTTheme();
+  if (!isAlgoliaProductItem(product) || product.labels.length === 0) return null;
+  const border = withOpacity(theme.colors.shadow ?? '#000000', 0.1);
+  return (
+    <View style={styles.labelsBlock}>
+      <View style={styles.labels}>
+        {product.labels.map((l, i) => (
+          <View key={`${l.key}:${i}`} style={[styles.chip, { backgroundColor: argbToCss(l.backgroundColor), borderColor: border }]}>
+            <Text style={[styles.chipText, { color: argbToCss(l.color) }]}>{l.name.toUpperCase()}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function NameBlock({ product }: { product: ProductItem }): React.JSX.Element {
+  const theme = useVTTheme();
+  const color = theme.colors.onPrimary;
+  const full = isAlgoliaProductItem(product) ? product : undefined;
+  return (
+    <View style={styles.block}>
+      <Text style={[styles.name, { color }]} numberOfLines={4} ellipsizeMode="tail">
+        {product.name}
+      </Text>
+      {full ? (
+        <View style={styles.rightRow}>
+          <Text style={[styles.status, { color }]}>{full.online.status}</Text>
+          <View style={[styles.dot, { backgroundColor: argbToCss(full.online.color) }]} testID="availability-dot" />
+        </View>
+      ) : null}
+      {full ? (
+        <View style={styles.rightRow}>
+          {full.strikePrice !== undefined ? (
+            <Text style={[styles.oldPrice, { color }]} testID="old-price">
+              {formatPrice(full.strikePrice)}
+            </Text>
+          ) : null}
+          <Text style={[styles.price, { color }]} testID="price">
+            {formatPrice(full.price)}
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.endSpace} />
+    </View>
+  );
+}
+
+/** Picture, labels, name, availability and prices; a tap opens the product page. */
+export function VTProductStoreCard({ product, list, interceptor }: VTProductStoreCardProps): React.JSX.Element {
+  useListenable(product);
+  const context = useViewContext();
+  const item = product.value;
+  const open = () => {
+    const current = product.value;
+    openProductStorePage(context, current.id, current.ref, current, list);
+  };
+  return (
+    <VTImageVerticalCard
+      testID={`card:${item.ref}`}
+      image={<VTProductImage productRef={item.ref} width={PRODUCT_CARD_PICTURE} height={PRODUCT_CARD_PICTURE} lookup />}
+      overlay={<Labels product={item} />}
+      textBox={<NameBlock product={item} />}
+      onTap={() => (interceptor ? interceptor(open) : open())}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { height: 130, justifyContent: 'space-between' },
+  name: { fontWeight: 'bold', fontSize: 14 },
+  rightRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  status: { fontSize: 12, marginRight: 5 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  oldPrice: { fontSize: 11, textDecorationLine: 'line-through', marginRight: 5 },
+  price: { fontWeight: 'bold', fontSize: 16 },
+  endSpace: { height: 12 },
+  labelsBlock: { paddingBottom: 15 },
+  labels: { flexDirection: 'row', flexWrap: 'wrap', padding: 5, gap: 3 },
+  chip: { borderWidth: 1, borderRadius: 3, paddingHorizontal: 4, paddingVertical: 1 },
+  chipText: { fontWeight: 'bold', fontSize: 12 },
+});
