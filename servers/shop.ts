@@ -2,6 +2,7 @@
 import { config } from '../src/config';
 import { bodyOf, envelopeField, Host, type LoggedRequest, type Reply } from './framework';
 import { registerSearch } from './search';
+import { registerShopCart } from './shop_cart';
 import { registerShopUser } from './shop_user';
 import { registerShopWishlist } from './shop_wishlist';
 import type { StandInState } from './state';
@@ -44,6 +45,7 @@ export function createShopHost(state: StandInState): Host {
     const body = bodyOf(req);
     return { json: { result: true, reason: '', received: Object.keys(body).length } };
   });
+  registerShopCart(host, state);
   registerShopUser(host, state);
   registerShopWishlist(host, state);
   return host;
