@@ -1,6 +1,7 @@
 // Start-up, in its fixed order; the root view is shown when it completes.
 import { config } from './config';
 import { platform } from './platform';
+import { startAnalytics } from './tools/analytics';
 import { App } from './tools/app';
 import { NotificationNotifier } from './tools/notification_notifier';
 import { _firebaseMessagingBackgroundHandler, callbackDispatcher, NotificationService, UPDATE_CHECK_TASK } from './tools/notification_service';
@@ -41,5 +42,6 @@ export async function main(show: () => void): Promise<void> {
   void NotificationNotifier.setupInteractedMessage();
   App.initNotifications = () => NotificationService.init();
   await App.init();
+  await startAnalytics(App.storage.getBool('consent'));
   show();
 }
