@@ -151,6 +151,7 @@ export class UserNotifier extends ChangeNotifier {
   }
 
   private async restore(): Promise<void> {
+    const session = this.session;
     let token: string | null = null;
     try {
       token = await platform().secure.get(TOKEN_KEY);
@@ -166,10 +167,13 @@ export class UserNotifier extends ChangeNotifier {
     } catch (e) {
       report(e);
     }
-    this.token = token ? token : undefined;
-    UserNotifier._isLogged = this.token !== undefined;
+    // A sign-in or sign-out made meanwhile knows better than the store did.
+    if (session === this.session) {
+      this.token = token ? token : undefined;
+      UserNotifier._isLogged = this.token !== undefined;
+      this.loadWishlistInBackground();
+    }
     this.refreshInBackground();
-    this.loadWishlistInBackground();
     this.notifyListeners();
   }
 
