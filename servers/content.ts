@@ -1,5 +1,6 @@
 // The content API stand-in.
 import { config } from '../src/config';
+import { registerContentLists } from './content_list';
 import { envelopeField, Host, type LoggedRequest, type Reply } from './framework';
 import type { StandInState } from './state';
 import { registerLive } from './content_live';
@@ -20,5 +21,6 @@ export function createContentHost(state: StandInState): Host {
   host.guard = (req) => contentGuard(state, req);
   host.route('GET', '/api/echo', (req) => ({ json: { ok: true, query: req.query } }));
   registerLive(host, state);
+  registerContentLists(host, state);
   return host;
 }

@@ -2,7 +2,9 @@
 import { config } from '../src/config';
 import { bodyOf, envelopeField, Host, type LoggedRequest, type Reply } from './framework';
 import { registerSearch } from './search';
+import { registerShopCart } from './shop_cart';
 import { registerShopUser } from './shop_user';
+import { registerShopWishlist } from './shop_wishlist';
 import type { StandInState } from './state';
 
 export const REFUSED_SESSION = 'Sessão inválida. Inicie sessão novamente.';
@@ -43,6 +45,8 @@ export function createShopHost(state: StandInState): Host {
     const body = bodyOf(req);
     return { json: { result: true, reason: '', received: Object.keys(body).length } };
   });
+  registerShopCart(host, state);
   registerShopUser(host, state);
+  registerShopWishlist(host, state);
   return host;
 }

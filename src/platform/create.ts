@@ -1,11 +1,27 @@
 // The web build: stand-ins wired to the browser where it has the facility.
 import { createLocalPlatform } from './local';
 import { webStorageBacking } from './local/key_value';
-import type { Platform } from './ports';
+import type { PickedImage, Platform } from './ports';
 
 function initialLinkFromLocation(): string | null {
   if (typeof window === 'undefined') return null;
   return window.location.pathname.startsWith('/link/') ? window.location.href : null;
+}
+
+/** The browser's file chooser, several pictures at once. */
+function pickInBrowser(): Promise<PickedImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []);
+      resolve(files.map((f) => ({ uri: URL.createObjectURL(f), size: f.size, name: f.name, mimeType: f.type })));
+    });
+    input.addEventListener('cancel', () => resolve([]));
+    input.click();
+  });
 }
 
 export function createPlatform(): Platform {
@@ -18,6 +34,7 @@ export function createPlatform(): Platform {
     openInBrowser: (url) => {
       if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener');
     },
+    pickInBrowser: typeof document !== 'undefined' ? pickInBrowser : undefined,
   });
   return local;
 }

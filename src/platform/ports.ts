@@ -109,6 +109,28 @@ export interface ShareSheet {
   share(text: string): Promise<void>;
 }
 
+/** A picture the user chose from the gallery. */
+export interface PickedImage {
+  /** Where the picture can be read or shown from. */
+  uri: string;
+  /** Length of the file in bytes. */
+  size: number;
+  name?: string;
+  mimeType?: string;
+  width?: number;
+  height?: number;
+}
+
+export interface ImagePicker {
+  /** Lets the user choose several pictures, in the order chosen; empty when they cancel. */
+  pickImages(): Promise<PickedImage[]>;
+}
+
+export interface SystemSettings {
+  /** Opens the app's own page in the system settings. */
+  openAppSettings(): Promise<void>;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   secure: SecureStore;
@@ -121,4 +143,6 @@ export interface Platform {
   analytics: Analytics;
   urls: UrlOpener;
   share: ShareSheet;
+  imagePicker: ImagePicker;
+  settings: SystemSettings;
 }

@@ -8,6 +8,8 @@ import { resetSearchBaseUrl } from '../tools/algolia';
 import { App } from '../tools/app';
 import { CachedStorage } from '../tools/cache_network';
 import { NetworkService, TOKEN_KEY } from '../tools/network_request';
+import { resetProductImageCaches } from '../tools/product_images';
+import { UserNotifier } from '../tools/user_notifier';
 
 export const ANA_TOKEN = SAMPLE_TOKENS[1001];
 
@@ -31,6 +33,8 @@ export function freshApp(options: { token?: string; build?: string } = {}): Loca
   CachedStorage.resetForTests();
   NetworkService.resetForTests();
   resetSearchBaseUrl();
+  resetProductImageCaches();
+  UserNotifier.resetForTests();
   App.localStorage = p.keyValue;
   App.code = options.build ?? '57';
   App.version = '1.4.2';

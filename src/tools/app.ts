@@ -1,7 +1,9 @@
 // App-wide values and start-up of the app's state (no views here).
+import { config } from '../config';
 import { platform } from '../platform';
 import { parseDecimal } from './algolia';
 import type { KeyValueStore } from '../platform';
+import { afterShare, SHARE_REFUSED_TEXT, shareRefused, type ShareData } from './app_share';
 import { ValueNotifier } from './change_notifier';
 import type { ViewContext } from './view_context';
 
@@ -64,7 +66,7 @@ export class App {
   static pendingLinkAction: ContextAction | undefined;
   static appData: AppData | undefined;
   static lastShareTime: number | undefined;
-  static shareCooldown = 0;
+  static shareCooldown = config.shareCooldownMs;
 
   /** Turns an app link into the action that opens its screen (set by the link handling). */
   static handleAppLinkUri: AppLinkHandler = () => undefined;
@@ -135,6 +137,26 @@ export class App {
     App.readAppInfo();
   }
 
+  /** Shares a text through the share sheet, unless it comes too soon after the last share. */
+  static share(context: ViewContext, text: string, data: ShareData): void {
+    // Logged before the limit, so refused shares are counted too.
+    void platform()
+      .analytics.logEvent('share', { content_type: data.contentType, item_id: data.itemId, method: 'link' })
+      .catch(() => {});
+    const now = Date.now();
+    const limiter = { lastShareTime: App.lastShareTime, cooldown: App.shareCooldown };
+    if (shareRefused(limiter, now)) {
+      context.notices.show('info', SHARE_REFUSED_TEXT);
+      return;
+    }
+    void platform()
+      .share.share(text)
+      .catch(() => {});
+    const next = afterShare(limiter, now);
+    App.shareCooldown = next.cooldown;
+    App.lastShareTime = next.lastShareTime;
+  }
+
   static setNotFirstTimeUser(): void {
     App.storage.setBool('exists', true);
     App.firstTimeUser.value = false;
@@ -152,6 +174,7 @@ export class App {
     App.pendingLinkAction = undefined;
     App.appData = undefined;
     App.lastShareTime = undefined;
+    App.shareCooldown = config.shareCooldownMs;
     App.linkSubscription?.();
     App.linkSubscription = undefined;
   }

@@ -19,6 +19,8 @@ import {
 } from '@react-native-firebase/messaging';
 import * as Application from 'expo-application';
 import * as BackgroundTask from 'expo-background-task';
+import { File as StoredFile } from 'expo-file-system';
+import * as ImagePickerLib from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import * as SecureStoreLib from 'expo-secure-store';
 import * as TaskManager from 'expo-task-manager';
@@ -31,6 +33,7 @@ import type {
   AppLinks,
   BackgroundTasks,
   CrashReports,
+  ImagePicker,
   KeyValueStore,
   LocalNotifications,
   Platform,
@@ -38,6 +41,7 @@ import type {
   PushMessaging,
   SecureStore,
   ShareSheet,
+  SystemSettings,
   UrlOpener,
 } from '../ports';
 
@@ -243,6 +247,31 @@ const share: ShareSheet = {
   },
 };
 
+const imagePicker: ImagePicker = {
+  async pickImages() {
+    const result = await ImagePickerLib.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      orderedSelection: true,
+      quality: 1,
+    });
+    if (result.canceled) return [];
+    return result.assets.map((a) => ({
+      uri: a.uri,
+      // Some gallery providers leave the size out; the file itself knows it.
+      size: a.fileSize ?? new StoredFile(a.uri).size ?? 0,
+      name: a.fileName ?? undefined,
+      mimeType: a.mimeType ?? undefined,
+      width: a.width,
+      height: a.height,
+    }));
+  },
+};
+
+const settings: SystemSettings = {
+  openAppSettings: () => Linking.openSettings(),
+};
+
 export function createAndroidPlatform(): Platform {
   return {
     keyValue: new MmkvStore(),
@@ -256,5 +285,7 @@ export function createAndroidPlatform(): Platform {
     analytics,
     urls,
     share,
+    imagePicker,
+    settings,
   };
 }

@@ -8,14 +8,17 @@ import type {
   AppLinks,
   BackgroundTasks,
   CrashReports,
+  ImagePicker,
   LocalNotificationChannel,
   LocalNotificationRequest,
   LocalNotifications,
+  PickedImage,
   Platform,
   PushMessage,
   PushMessaging,
   SecureStore,
   ShareSheet,
+  SystemSettings,
   UrlOpener,
 } from '../ports';
 import { mapBacking, type TextBacking, TypedKeyValueStore } from './key_value';
@@ -223,6 +226,31 @@ export class LocalShareSheet implements ShareSheet {
   }
 }
 
+export class LocalImagePicker implements ImagePicker {
+  /** How many times the picker was opened. */
+  opened = 0;
+  private readonly answers: PickedImage[][] = [];
+  /** The browser's own file chooser, when the web build has one. */
+  constructor(private readonly browserPicker?: () => Promise<PickedImage[]>) {}
+  /** Test control: what the user chooses next time (an empty list: they cancel). */
+  answerNext(images: PickedImage[]): void {
+    this.answers.push(images);
+  }
+  async pickImages(): Promise<PickedImage[]> {
+    this.opened++;
+    const answer = this.answers.shift();
+    if (answer) return answer;
+    return this.browserPicker ? this.browserPicker() : [];
+  }
+}
+
+export class LocalSystemSettings implements SystemSettings {
+  opened = 0;
+  async openAppSettings(): Promise<void> {
+    this.opened++;
+  }
+}
+
 export interface LocalPlatform extends Platform {
   keyValue: TypedKeyValueStore;
   secure: LocalSecureStore;
@@ -235,11 +263,19 @@ export interface LocalPlatform extends Platform {
   analytics: RecordingAnalytics;
   urls: LocalUrlOpener;
   share: LocalShareSheet;
+  imagePicker: LocalImagePicker;
+  settings: LocalSystemSettings;
 }
 
 /** A fresh set of stand-ins; tests make one per case. */
 export function createLocalPlatform(
-  options: { keyValue?: TextBacking; secure?: TextBacking; initialLink?: string | null; openInBrowser?: (url: string) => void } = {},
+  options: {
+    keyValue?: TextBacking;
+    secure?: TextBacking;
+    initialLink?: string | null;
+    openInBrowser?: (url: string) => void;
+    pickInBrowser?: () => Promise<PickedImage[]>;
+  } = {},
 ): LocalPlatform {
   return {
     keyValue: new TypedKeyValueStore(options.keyValue ?? mapBacking()),
@@ -253,5 +289,7 @@ export function createLocalPlatform(
     analytics: new RecordingAnalytics(),
     urls: new LocalUrlOpener(options.openInBrowser),
     share: new LocalShareSheet(),
+    imagePicker: new LocalImagePicker(options.pickInBrowser),
+    settings: new LocalSystemSettings(),
   };
 }
