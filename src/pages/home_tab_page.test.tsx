@@ -4,18 +4,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CATALOGUE, hitById, skuOf } from '../../servers/data/catalogue';
-import { liveReply } from '../../servers/data/live';
+import type { StandIns } from '../../servers';
+import { CATALOGUE, skuOf } from '../../servers/data/catalogue';
 import { SearchIndex } from '../../servers/search';
-import { freshApp } from '../testing/harness';
-import { AlgoliaProductItem, type JsonObject } from '../tools/algolia';
+import { freshApp, restoreConfig, startServers } from '../testing/harness';
+import { installNodeFetch } from '../testing/node_fetch';
 import { App } from '../tools/app';
-import { FilterManager } from '../tools/filter_manager';
-import { LiveNotifier, type SectionSearch } from '../tools/live_notifier';
+import { LiveNotifier } from '../tools/live_notifier';
 import { cachedImageRefs } from '../tools/product_images';
 import { resetTabsForTests } from '../tools/tab_navigation';
 import { UserNotifier } from '../tools/user_notifier';
-import { detachedContext, type ViewContext } from '../tools/view_context';
+import { detachedContext } from '../tools/view_context';
 import { AppHolders, HoldersProvider } from '../widgets/holders';
 import { MenuPage } from '../widgets/menu_page';
 import { PAGE_ROUTE, PageScreen } from '../widgets/navigation';
@@ -23,42 +22,46 @@ import { lightTheme } from '../widgets/themes';
 import { campaignBalance, HomeTabPage, POPUP_DELAY_MS } from './home_tab_page';
 
 const index = new SearchIndex(CATALOGUE);
+const hitsFor = (query: string) => index.filter({ query, facetFilters: [], numericFilters: [] }).length;
 
-/** The search proxy's answer, worked out by the stand-in's own index. */
-async function search(_c: ViewContext | undefined, facets: Map<string, readonly string[]>, _n: unknown, page: number, query: string) {
-  const facetFilters = [...facets].map(([facet, values]) => values.map((value) => ({ facet, value })));
-  const found = index.filter({ query, facetFilters, numericFilters: [] });
-  const hits = found.slice(page * 20, page * 20 + 20);
-  return {
-    results: [
-      { page, nbPages: Math.ceil(found.length / 20), nbHits: found.length, hits, facets: SearchIndex.facetsOf(found), facets_stats: SearchIndex.statsOf(found) },
-      { facets_stats: SearchIndex.statsOf(found) },
-    ],
-  };
+let servers: StandIns;
+let restoreFetch: () => void;
+const realImmediate: (cb: () => void) => void = jest.requireActual('timers').setImmediate;
+
+beforeAll(async () => {
+  restoreFetch = installNodeFetch();
+  servers = await startServers();
+});
+afterAll(async () => {
+  await servers.close();
+  restoreConfig();
+  restoreFetch();
+});
+
+/** Lets real requests to the stand-ins come back until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 5000 && !done(); i++) {
+    await act(async () => {
+      await new Promise<void>((r) => realImmediate(r));
+    });
+  }
+  if (!done()) throw new Error('gave up waiting');
 }
 
-const sectionSearch: SectionSearch = {
-  products: async (_c, ids) => ids.map((id) => AlgoliaProductItem.parse(hitById(id))),
-  baseSearch: async () => [],
-  categoryFilter: (path) => `all_category_names.level${path.split('///').length - 1}:${path}`,
-  splitFilters: (text) => text.split(';').filter((p) => p.trim() !== ''),
-};
-
 interface Setup {
-  reply?: JsonObject;
   withMenu?: boolean;
 }
 
 const Stack = createNativeStackNavigator();
 
-async function renderHome({ reply = liveReply('1.4.2', 'http://127.0.0.1:1') as JsonObject, withMenu = false }: Setup = {}) {
-  const holders = new AppHolders(detachedContext(), { live: { fetchLive: async () => reply, search: sectionSearch } });
-  await act(async () => {
-    await holders.live.loaded;
-  });
+async function renderHome({ withMenu = false }: Setup = {}) {
+  const holders = new AppHolders(detachedContext());
+  let loaded = false;
+  void holders.live.loaded.then(() => (loaded = true));
+  await until(() => loaded);
   const navigation = createNavigationContainerRef();
   App.navigatorKey = navigation;
-  const Home = () => <HomeTabPage searchFocus={holders.user.searchFocus} makeFilterManager={(c) => new FilterManager(c, { search })} />;
+  const Home = () => <HomeTabPage searchFocus={holders.user.searchFocus}  />;
   const shell = (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="home" component={Home} />
@@ -74,6 +77,9 @@ async function renderHome({ reply = liveReply('1.4.2', 'http://127.0.0.1:1') as 
       </HoldersProvider>
     </SafeAreaProvider>,
   );
+  let merged = false;
+  void Promise.all(holders.live.sections.map((section) => section.initialMerged)).then(() => (merged = true));
+  await until(() => merged);
   await settle(20);
   return { view, live: holders.live, holders };
 }
@@ -93,6 +99,7 @@ async function step(run: () => void) {
 
 beforeEach(() => {
   freshApp();
+  servers.clearLogs();
   resetTabsForTests();
   LiveNotifier.resetForTests();
   UserNotifier.campaignData.value = {};
@@ -114,8 +121,9 @@ describe('search field', () => {
     expect(screen.getByTestId('search-clear')).toBeTruthy();
 
     await step(() => fireEvent.changeText(screen.getByTestId('search-field'), 'rtx'));
-    await settle(800);
-    const count = (await search(undefined, new Map(), null, 0, 'rtx')).results[0].nbHits;
+    await settle(700);
+    await until(() => screen.getByTestId('results-count').props.children !== '—');
+    const count = hitsFor('rtx');
     expect(count).toBeGreaterThan(0);
     expect(screen.getByTestId('results-count')).toHaveTextContent(`${count} Itens encontrados`);
 
@@ -228,7 +236,7 @@ describe('side menu entries', () => {
     await step(() => fireEvent.press(header));
     expect(header.props.accessibilityState).toEqual({ expanded: true });
     const row = screen.getByTestId('menu-category:Componentes///Placas Gráficas');
-    const texts = within(row, { includeHiddenElements: true } as never)
+    const texts = within(row)
       .getAllByText(/./, { includeHiddenElements: true })
       .map((n) => n.props.children as string)
       .filter((t) => t.length > 1);
@@ -247,9 +255,11 @@ describe('side menu entries', () => {
     ['a text that is no number', 'n/d', '0,00€'],
     ['absent', undefined, '0,00€'],
   ])('a campaign balance that is %s shows %s', async (_name, value, shown) => {
-    UserNotifier.campaignData.value = value === undefined ? {} : { cartao_vorteca: value };
     await renderHome({ withMenu: true });
     await settle(1000);
+    await act(async () => {
+      UserNotifier.campaignData.value = value === undefined ? {} : { cartao_vorteca: value };
+    });
     expect(screen.getByTestId('campaign-balance:cartao_vorteca')).toHaveTextContent(shown);
     expect(campaignBalance(UserNotifier.campaignData.value, 'cartao_vorteca')).toBe(shown === '0,00€' ? 0 : Number(value));
   });

@@ -6,6 +6,7 @@ import { App } from '../tools/app';
 import type { LiveNotifier } from '../tools/live_notifier';
 import { goToUserPage } from '../tools/tab_navigation';
 import { ThemeNotifier } from '../tools/theme_notifier';
+import { UserNotifier } from '../tools/user_notifier';
 import { useThemeNotifier, useUser } from './holders';
 import { VTLogo } from './logo';
 import { useListenable } from './use_listenable';
@@ -248,7 +249,7 @@ function AccountAction({ live }: { live: LiveNotifier }): React.JSX.Element {
   const theme = useVTTheme();
   const user = useUser();
   const text = [theme.fonts.bodyMedium, { fontSize: 15, color: theme.colors.onSurface }];
-  if (user.isLogged) {
+  if (UserNotifier._isLogged) {
     return (
       <Pressable
         accessibilityRole="button"
