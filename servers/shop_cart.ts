@@ -41,6 +41,8 @@ export interface ShopCartData {
   freeShippingFrom: number;
   /** Replaces keys of every successful reply (tests use it to send odd forms). */
   replyOverrides?: Record<string, unknown>;
+  /** Milliseconds the next verifications take, one entry per request (a slow shop). */
+  delays: number[];
 }
 
 export const SIGNED_OUT_REASON = 'Inicie sessão para continuar a compra.';
@@ -77,6 +79,7 @@ function sampleData(): ShopCartData {
     ]),
     methods: { store: ['store', 'mbway', 'ref', 'btpaypal', 'klarna'], home: ['mbway', 'ref', 'btpaypal', 'klarna', 'cofidis'] },
     freeShippingFrom: 50,
+    delays: [],
   };
 }
 
@@ -197,5 +200,9 @@ function verifyCart(state: StandInState, req: LoggedRequest, body: Record<string
 }
 
 export function registerShopCart(host: Host, state: StandInState): void {
-  routeAction(host, '/compras2.php', 'verifyCart', (req, body) => verifyCart(state, req, body));
+  routeAction(host, '/compras2.php', 'verifyCart', async (req, body) => {
+    const delay = shopCartData(state).delays.shift();
+    if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+    return verifyCart(state, req, body);
+  });
 }

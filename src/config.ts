@@ -38,8 +38,6 @@ export interface BuildConfig {
   firebase: FirebaseOptions;
 }
 
-const env = process.env;
-
 function read(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
@@ -52,32 +50,32 @@ function readInt(value: string | undefined, fallback: number): number {
 // Each EXPO_PUBLIC_ name must be written out in full: the bundler only inlines
 // literal `process.env.EXPO_PUBLIC_X` reads.
 export const config: BuildConfig = {
-  shopHost: read(env.EXPO_PUBLIC_SHOP_HOST, 'http://127.0.0.1:8701'),
-  contentHost: read(env.EXPO_PUBLIC_CONTENT_HOST, 'http://127.0.0.1:8702'),
-  queueHost: read(env.EXPO_PUBLIC_QUEUE_HOST, 'http://127.0.0.1:8703'),
-  imageHost: read(env.EXPO_PUBLIC_IMAGE_HOST, 'http://127.0.0.1:8704'),
-  siteHost: read(env.EXPO_PUBLIC_SITE_HOST, 'http://127.0.0.1:8702/site'),
+  shopHost: read(process.env.EXPO_PUBLIC_SHOP_HOST, 'http://127.0.0.1:8701'),
+  contentHost: read(process.env.EXPO_PUBLIC_CONTENT_HOST, 'http://127.0.0.1:8702'),
+  queueHost: read(process.env.EXPO_PUBLIC_QUEUE_HOST, 'http://127.0.0.1:8703'),
+  imageHost: read(process.env.EXPO_PUBLIC_IMAGE_HOST, 'http://127.0.0.1:8704'),
+  siteHost: read(process.env.EXPO_PUBLIC_SITE_HOST, 'http://127.0.0.1:8702/site'),
   storeWebUrl: read(
-    env.EXPO_PUBLIC_STORE_WEB_URL,
+    process.env.EXPO_PUBLIC_STORE_WEB_URL,
     'https://play.google.com/store/apps/details?id=',
   ),
-  accessCode: read(env.EXPO_PUBLIC_ACCESS_CODE, 'vt-local-access-code'),
-  searchHost: read(env.EXPO_PUBLIC_SEARCH_HOST, ''),
-  searchToken: read(env.EXPO_PUBLIC_SEARCH_TOKEN, 'vtlocalsearchproxytoken026'),
-  requestTimeoutMs: readInt(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
-  shareCooldownMs: readInt(env.EXPO_PUBLIC_SHARE_COOLDOWN_MS, 1000),
+  accessCode: read(process.env.EXPO_PUBLIC_ACCESS_CODE, 'vt-local-access-code'),
+  searchHost: read(process.env.EXPO_PUBLIC_SEARCH_HOST, ''),
+  searchToken: read(process.env.EXPO_PUBLIC_SEARCH_TOKEN, 'vtlocalsearchproxytoken026'),
+  requestTimeoutMs: readInt(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
+  shareCooldownMs: readInt(process.env.EXPO_PUBLIC_SHARE_COOLDOWN_MS, 1000),
   storeAddresses: {
-    lisboa: read(env.EXPO_PUBLIC_STORE_ADDRESS_LISBOA, 'Avenida Almirante Reis 118, 1150-022 Lisboa'),
-    porto: read(env.EXPO_PUBLIC_STORE_ADDRESS_PORTO, 'Rua de Santa Catarina 402, 4000-446 Porto'),
-    sintraCascais: read(env.EXPO_PUBLIC_STORE_ADDRESS_SINTRA_CASCAIS, 'Avenida Heliodoro Salgado 35, 2710-573 Sintra'),
-    gaia: read(env.EXPO_PUBLIC_STORE_ADDRESS_GAIA, 'Avenida da República 1305, 4430-192 Vila Nova de Gaia'),
+    lisboa: read(process.env.EXPO_PUBLIC_STORE_ADDRESS_LISBOA, 'Avenida Almirante Reis 118, 1150-022 Lisboa'),
+    porto: read(process.env.EXPO_PUBLIC_STORE_ADDRESS_PORTO, 'Rua de Santa Catarina 402, 4000-446 Porto'),
+    sintraCascais: read(process.env.EXPO_PUBLIC_STORE_ADDRESS_SINTRA_CASCAIS, 'Avenida Heliodoro Salgado 35, 2710-573 Sintra'),
+    gaia: read(process.env.EXPO_PUBLIC_STORE_ADDRESS_GAIA, 'Avenida da República 1305, 4430-192 Vila Nova de Gaia'),
   },
   firebase: {
-    apiKey: read(env.EXPO_PUBLIC_FIREBASE_API_KEY, 'local-firebase-api-key'),
-    appId: read(env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:android:0000000000000000'),
-    messagingSenderId: read(env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'),
-    projectId: read(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'vorteca-local'),
-    storageBucket: read(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'vorteca-local.appspot.com'),
+    apiKey: read(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'local-firebase-api-key'),
+    appId: read(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:android:0000000000000000'),
+    messagingSenderId: read(process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'),
+    projectId: read(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'vorteca-local'),
+    storageBucket: read(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'vorteca-local.appspot.com'),
   },
 };
 

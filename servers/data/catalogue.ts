@@ -81,7 +81,7 @@ interface ProductSpec {
   labels?: LabelSpec[];
   offers?: OfferSpec[];
   attrs?: Record<string, string | number>;
-  spec?: Record<string, Record<string, string>>;
+  groups?: Record<string, Record<string, string>>;
   /** HTML; generated from the attributes when left out, none when "". */
   desc?: string;
   rating?: number;
@@ -136,7 +136,7 @@ const PRODUCTS: ProductSpec[] = [
     labels: [L.promo, L.sale],
     offers: [{ text: 'Oferta de Tapete Razer Gigantus V2 Medium', skus: [GIFT_PAD] }],
     attrs: { chipset: 'GeForce RTX 4070 SUPER', memoriagpu: '12GB', mem_type: 'GDDR6X', interface: 'PCI-Express 4.0 x16', potencia: '220W' },
-    spec: {
+    groups: {
       'Processador Gráfico': { Chipset: 'NVIDIA GeForce RTX 4070 SUPER', 'Frequência Boost': '2565 MHz', 'CUDA Cores': '7168' },
       Memória: { Capacidade: '12 GB', Tipo: 'GDDR6X', Interface: '192-bit' },
       Ligações: { DisplayPort: '3x DisplayPort 1.4a', HDMI: '1x HDMI 2.1a' },
@@ -160,7 +160,7 @@ const PRODUCTS: ProductSpec[] = [
     stores: 'FOOE',
     labels: [L.ultimas, L.gaming],
     attrs: { chipset: 'GeForce RTX 4080 SUPER', memoriagpu: '16GB', mem_type: 'GDDR6X', interface: 'PCI-Express 4.0 x16', potencia: '320W' },
-    spec: {
+    groups: {
       'Processador Gráfico': { Chipset: 'NVIDIA GeForce RTX 4080 SUPER', 'Frequência Boost (modo OC)': '2640 MHz', 'CUDA Cores': '10240' },
       Memória: { Capacidade: '16 GB', Tipo: 'GDDR6X', Interface: '256-bit' },
       Dimensões: { Comprimento: '348,2 mm', Largura: '150 mm', Espessura: '3,65 slots' },
@@ -200,7 +200,7 @@ const PRODUCTS: ProductSpec[] = [
     stores: 'AAAF',
     labels: [L.maisVendido],
     attrs: { socket: 'AM5', cpu_cores: 8, cpu_threads: 16, frequencia: '4.2GHz', graficos_integrados: 'Sim', arquitectura: 'Zen 4' },
-    spec: {
+    groups: {
       Geral: { Socket: 'AM5', Núcleos: '8', Threads: '16', 'Frequência Base': '4,2 GHz', 'Frequência Máxima': '5,0 GHz' },
       Cache: { L2: '8 MB', L3: '96 MB (3D V-Cache)' },
       Energia: { TDP: '120 W' },
@@ -373,7 +373,7 @@ const PRODUCTS: ProductSpec[] = [
   // --- Graphics cards ------------------------------------------------------
   { id: 'p1017', sku: 'ZT-D40600H-10M', name: 'Placa Gráfica Zotac Gaming GeForce RTX 4060 Twin Edge 8GB GDDR6', maker: 'Zotac', cat: GPU_NV, price: 309.9, stores: 'AAAA', labels: [L.maisVendido], attrs: { chipset: 'GeForce RTX 4060', memoriagpu: '8GB', mem_type: 'GDDR6', interface: 'PCI-Express 4.0 x8', potencia: '115W' }, rating: 4 },
   { id: 'p1018', sku: 'RTX4060TI-VENTUS2X-8G', name: 'Placa Gráfica MSI GeForce RTX 4060 Ti Ventus 2X Black OC 8GB GDDR6', maker: 'MSI', cat: GPU_NV, price: 419.9, strike: 449.9, stores: 'AFAO', labels: [L.promo], attrs: { chipset: 'GeForce RTX 4060 Ti', memoriagpu: '8GB', mem_type: 'GDDR6', interface: 'PCI-Express 4.0 x8', potencia: '160W' }, rating: 4 },
-  { id: 'p1019', sku: 'ROG-STRIX-RTX4090-O24G', name: 'Placa Gráfica ASUS ROG Strix GeForce RTX 4090 OC 24GB GDDR6X', maker: 'ASUS', cat: GPU_NV, price: 2149.9, strike: 2399.9, online: 'by_order', stores: 'EEEE', labels: [L.exclusivo, L.gaming], attrs: { chipset: 'GeForce RTX 4090', memoriagpu: '24GB', mem_type: 'GDDR6X', interface: 'PCI-Express 4.0 x16', potencia: '450W' }, spec: { 'Processador Gráfico': { Chipset: 'NVIDIA GeForce RTX 4090', 'CUDA Cores': '16384' }, Memória: { Capacidade: '24 GB', Tipo: 'GDDR6X', Interface: '384-bit' } }, rating: 5 },
+  { id: 'p1019', sku: 'ROG-STRIX-RTX4090-O24G', name: 'Placa Gráfica ASUS ROG Strix GeForce RTX 4090 OC 24GB GDDR6X', maker: 'ASUS', cat: GPU_NV, price: 2149.9, strike: 2399.9, online: 'by_order', stores: 'EEEE', labels: [L.exclusivo, L.gaming], attrs: { chipset: 'GeForce RTX 4090', memoriagpu: '24GB', mem_type: 'GDDR6X', interface: 'PCI-Express 4.0 x16', potencia: '450W' }, groups: { 'Processador Gráfico': { Chipset: 'NVIDIA GeForce RTX 4090', 'CUDA Cores': '16384' }, Memória: { Capacidade: '24 GB', Tipo: 'GDDR6X', Interface: '384-bit' } }, rating: 5 },
   { id: 'p1020', sku: 'GV-N5070GAMING-OC-12GD', name: 'Placa Gráfica Gigabyte GeForce RTX 5070 Gaming OC 12GB GDDR7', maker: 'Gigabyte', cat: GPU_NV, price: 689.9, online: 'preorder', stores: '----', labels: [L.novidade], attrs: { chipset: 'GeForce RTX 5070', memoriagpu: '12GB', mem_type: 'GDDR7', interface: 'PCI-Express 5.0 x16', potencia: '250W' }, desc: '<p><b>Pré-reserva:</b> envio a partir do dia de lançamento.</p>' },
   { id: 'p1021', sku: 'RX7600-8G-PULSE', name: 'Placa Gráfica Sapphire Pulse Radeon RX 7600 8GB GDDR6', maker: 'Sapphire', cat: GPU_AMD, price: 269.9, stores: 'AAAF', attrs: { chipset: 'Radeon RX 7600', memoriagpu: '8GB', mem_type: 'GDDR6', interface: 'PCI-Express 4.0 x8', potencia: '165W' }, rating: 4 },
   { id: 'p1022', sku: 'RX7900XTX-24G-HELLHOUND', name: 'Placa Gráfica PowerColor Hellhound Radeon RX 7900 XTX 24GB GDDR6', maker: 'PowerColor', cat: GPU_AMD, price: 949.9, strike: 1049.9, online: 'few_units_left', stores: 'FOOO', labels: [L.ultimas, L.promo], attrs: { chipset: 'Radeon RX 7900 XTX', memoriagpu: '24GB', mem_type: 'GDDR6', interface: 'PCI-Express 4.0 x16', potencia: '355W' }, rating: 5 },
@@ -381,7 +381,7 @@ const PRODUCTS: ProductSpec[] = [
 
   // --- Processors ----------------------------------------------------------
   { id: 'p1024', sku: '100-100000593WOF', name: 'Processador AMD Ryzen 5 7600X 6-Core 4.7GHz AM5', maker: 'AMD', cat: CPU_AMD, price: 219.9, strike: 259.9, stores: 'AAAA', labels: [L.promo], attrs: { socket: 'AM5', cpu_cores: 6, cpu_threads: 12, frequencia: '4.7GHz', graficos_integrados: 'Radeon Graphics', arquitectura: 'Zen 4' }, rating: 4 },
-  { id: 'p1025', sku: '100-100001277WOF', name: 'Processador AMD Ryzen 9 9950X 16-Core 4.3GHz AM5', maker: 'AMD', cat: CPU_AMD, price: 649.9, stores: 'AEEF', labels: [L.novidade], attrs: { socket: 'AM5', cpu_cores: 16, cpu_threads: 32, frequencia: '4.3GHz', graficos_integrados: 'Radeon Graphics', arquitectura: 'Zen 5' }, spec: { Geral: { Socket: 'AM5', Núcleos: '16', Threads: '32' }, Cache: { L2: '16 MB', L3: '64 MB' }, Energia: { TDP: '170 W' } }, rating: 5 },
+  { id: 'p1025', sku: '100-100001277WOF', name: 'Processador AMD Ryzen 9 9950X 16-Core 4.3GHz AM5', maker: 'AMD', cat: CPU_AMD, price: 649.9, stores: 'AEEF', labels: [L.novidade], attrs: { socket: 'AM5', cpu_cores: 16, cpu_threads: 32, frequencia: '4.3GHz', graficos_integrados: 'Radeon Graphics', arquitectura: 'Zen 5' }, groups: { Geral: { Socket: 'AM5', Núcleos: '16', Threads: '32' }, Cache: { L2: '16 MB', L3: '64 MB' }, Energia: { TDP: '170 W' } }, rating: 5 },
   { id: 'p1026', sku: '100-100000065BOX', name: 'Processador AMD Ryzen 5 5600 6-Core 3.5GHz AM4 com Cooler', maker: 'AMD', cat: CPU_AMD, price: 99.9, stores: 'AAAA', labels: [L.maisVendido, L.portes], attrs: { socket: 'AM4', cpu_cores: 6, cpu_threads: 12, frequencia: '3.5GHz', graficos_integrados: 'Não', arquitectura: 'Zen 3' }, rating: 5 },
   { id: 'p1027', sku: 'BX8071514900K', name: 'Processador Intel Core i9-14900K 24-Core 3.2GHz LGA1700', maker: 'Intel', cat: CPU_INTEL, price: 579.9, strike: 649.9, online: 'few_units_left', stores: 'FOAO', labels: [L.promo, L.ultimas], attrs: { socket: 'LGA1700', cpu_cores: 24, cpu_threads: 32, frequencia: '3.2GHz', graficos_integrados: 'Intel UHD 770', geracao: '14ª Geração' }, rating: 4 },
   { id: 'p1028', sku: 'BX8071512400F', name: 'Processador Intel Core i5-12400F 6-Core 2.5GHz LGA1700', maker: 'Intel', cat: CPU_INTEL, price: 119.9, stores: 'AAAA', attrs: { socket: 'LGA1700', cpu_cores: 6, cpu_threads: 12, frequencia: '2.5GHz', graficos_integrados: 'Não', geracao: '12ª Geração' }, rating: 4 },
@@ -438,7 +438,7 @@ const PRODUCTS: ProductSpec[] = [
   // --- Monitors -------------------------------------------------------------------
   { id: 'p1066', sku: '24G2SPU/BK', name: 'Monitor AOC Gaming 24G2SPU 23.8" IPS FHD 165Hz 1ms', maker: 'AOC', cat: MON_GAME, price: 139.9, strike: 159.9, stores: 'AAAA', labels: [L.promo, L.maisVendido], attrs: { tamanhoecra: '23.8"', resolucao: '1920x1080', taxa_resposta: '1ms', mon_tipo_painel: 'IPS', frequencia: '165Hz', mon_curvo_plano: 'Plano' }, rating: 4 },
   { id: 'p1067', sku: 'MAG-274QRF-QD-E2', name: 'Monitor MSI MAG 274QRF QD E2 27" Rapid IPS QHD 180Hz', maker: 'MSI', cat: MON_GAME, price: 279.9, stores: 'AFAO', labels: [L.gaming], attrs: { tamanhoecra: '27"', resolucao: '2560x1440', taxa_resposta: '1ms', mon_tipo_painel: 'IPS', frequencia: '180Hz', mon_curvo_plano: 'Plano' }, rating: 4 },
-  { id: 'p1068', sku: 'LS49CG954EUXEN', name: 'Monitor Samsung Odyssey G9 49" VA DQHD 240Hz Curvo', maker: 'Samsung', cat: MON_GAME, price: 1049.9, strike: 1299.9, online: 'by_order', stores: 'EOEE', labels: [L.promo, L.exclusivo], attrs: { tamanhoecra: '49"', resolucao: '5120x1440', taxa_resposta: '1ms', mon_tipo_painel: 'VA', frequencia: '240Hz', mon_curvo_plano: 'Curvo', mon_aspect_ratio: '32:9' }, spec: { Ecrã: { Tamanho: '49"', Resolução: '5120 x 1440', Curvatura: '1000R', Painel: 'VA' }, Ligações: { DisplayPort: '1x DisplayPort 1.4', HDMI: '2x HDMI 2.1', USB: '2x USB 3.0' } }, rating: 5 },
+  { id: 'p1068', sku: 'LS49CG954EUXEN', name: 'Monitor Samsung Odyssey G9 49" VA DQHD 240Hz Curvo', maker: 'Samsung', cat: MON_GAME, price: 1049.9, strike: 1299.9, online: 'by_order', stores: 'EOEE', labels: [L.promo, L.exclusivo], attrs: { tamanhoecra: '49"', resolucao: '5120x1440', taxa_resposta: '1ms', mon_tipo_painel: 'VA', frequencia: '240Hz', mon_curvo_plano: 'Curvo', mon_aspect_ratio: '32:9' }, groups: { Ecrã: { Tamanho: '49"', Resolução: '5120 x 1440', Curvatura: '1000R', Painel: 'VA' }, Ligações: { DisplayPort: '1x DisplayPort 1.4', HDMI: '2x HDMI 2.1', USB: '2x USB 3.0' } }, rating: 5 },
   { id: 'p1069', sku: 'P2723DE', name: 'Monitor Dell P2723DE 27" IPS QHD USB-C', maker: 'Dell', cat: MON_OFFICE, price: 319.9, stores: 'AAEA', attrs: { tamanhoecra: '27"', resolucao: '2560x1440', taxa_resposta: '5ms', mon_tipo_painel: 'IPS', frequencia: '60Hz', mon_curvo_plano: 'Plano', vesa: '100x100' }, rating: 4 },
   { id: 'p1070', sku: '24MR400-B', name: 'Monitor LG 24MR400-B 23.8" IPS FHD 100Hz', maker: 'LG', cat: MON_OFFICE, price: 89.9, stores: 'AAAA', labels: [L.portes], attrs: { tamanhoecra: '23.8"', resolucao: '1920x1080', taxa_resposta: '5ms', mon_tipo_painel: 'IPS', frequencia: '100Hz', mon_curvo_plano: 'Plano', vesa: '100x100' }, rating: 4 },
 
@@ -571,7 +571,7 @@ function buildHit(p: ProductSpec, index: number, idBySku: Map<string, number>): 
   const offers = p.offers ?? [];
   if (offers.length > 0) raw.oferta = offers.map((o) => o.text);
   const abstractOriginal: { [k: string]: Json } = { ...raw, sku: p.sku, warranty: '36', years: '36' };
-  if (p.spec) abstractOriginal.specification_json = JSON.stringify(p.spec);
+  if (p.groups) abstractOriginal.specification_json = JSON.stringify(p.groups);
   const attributes: { [k: string]: Json } = { ...raw, abstract_original: abstractOriginal };
 
   const labels = p.labels ?? [];

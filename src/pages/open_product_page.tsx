@@ -2,8 +2,8 @@
 // (found through the search proxy). Both open it on the "Home" tab's stack,
 // without the tab bar, from whichever tab the customer is on.
 import React from 'react';
-import { algoliaBaseSearch, type ProductItem } from '../tools/algolia';
-import { logSelectItem } from '../tools/list_analytics';
+import { AlgoliaProductItem, algoliaBaseSearch, type ProductItem } from '../tools/algolia';
+import { ANALYTICS_CURRENCY, FALog } from '../tools/analytics';
 import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import type { ProductList } from '../tools/product_list';
 import { redirectedOrPush, TabPages } from '../tools/tab_navigation';
@@ -28,7 +28,15 @@ export function openProductStorePage(
       name: 'StoreProductPage',
     }),
   );
-  if (list) logSelectItem(list, ref, product);
+  if (list) {
+    void FALog.logSelectItem(list, {
+      currency: ANALYTICS_CURRENCY,
+      item_id: ref,
+      item_name: product?.name ?? 'null',
+      price: product instanceof AlgoliaProductItem ? product.price : 0,
+      quantity: 1,
+    });
+  }
 }
 
 /** Finds the product whose ref is exactly `ref` and opens its page, under the loading overlay. */

@@ -8,7 +8,7 @@ import { config } from '../config';
 import type { LocalPlatform } from '../platform/local';
 import { eventually } from '../testing/eventually';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
-import { useNodeFetch } from '../testing/node_fetch';
+import { installNodeFetch } from '../testing/node_fetch';
 import { SHARE_REFUSED_TEXT } from '../tools/app_share';
 import { resetProductImageCaches } from '../tools/product_images';
 import { resetTabsForTests, tabState } from '../tools/tab_navigation';
@@ -20,7 +20,7 @@ import { lightTheme } from '../widgets/themes';
 import { NOT_AVAILABLE_TEXT, productShareLink, StoreProductPage, StoreProductPageState } from './store_product_page';
 
 // These views talk to the stand-ins over real HTTP.
-useNodeFetch();
+installNodeFetch();
 
 let servers: StandIns;
 let p: LocalPlatform;

@@ -155,8 +155,6 @@ export class ProductItem {
 // ---------------------------------------------------------------------------
 // Availability
 
-export type StoreKey = 'available' | 'lisboa' | 'sintra_cascais' | 'porto' | 'gaia';
-
 /** The product's availability at one place. */
 export class AlgoliaProductStore {
   constructor(
@@ -190,8 +188,6 @@ export class AlgoliaProductStore {
     return productStoreColors.get(this.availabilityColor) ?? GREEN;
   }
 }
-
-export const STORE_KEYS = ['lisboa', 'sintra_cascais', 'porto', 'gaia'] as const;
 
 /** The four physical stores, in their fixed order. */
 export class AlgoliaProductStoresItem {
@@ -392,11 +388,11 @@ export class AlgoliaProductItem extends ProductItem {
     const original = attributes.abstract_original;
     if (original !== undefined && original !== null) {
       if (!isJsonObject(original)) fail('abstract_original is not an object');
-      const spec = original.specification_json;
-      if (spec !== undefined && spec !== null) {
+      const specText = original.specification_json;
+      if (specText !== undefined && specText !== null) {
         let decoded: unknown;
         try {
-          decoded = typeof spec === 'string' ? JSON.parse(spec) : spec;
+          decoded = typeof specText === 'string' ? JSON.parse(specText) : specText;
         } catch {
           fail('specification_json is not JSON');
         }

@@ -3,6 +3,7 @@ import { config } from '../config';
 import { platform } from '../platform';
 import { parseDecimal } from './algolia';
 import type { KeyValueStore } from '../platform';
+import { FALog } from './analytics';
 import { afterShare, SHARE_REFUSED_TEXT, shareRefused, type ShareData } from './app_share';
 import { ValueNotifier } from './change_notifier';
 import type { ViewContext } from './view_context';
@@ -140,9 +141,7 @@ export class App {
   /** Shares a text through the share sheet, unless it comes too soon after the last share. */
   static share(context: ViewContext, text: string, data: ShareData): void {
     // Logged before the limit, so refused shares are counted too.
-    void platform()
-      .analytics.logEvent('share', { content_type: data.contentType, item_id: data.itemId, method: 'link' })
-      .catch(() => {});
+    void FALog.logShare(data.contentType, data.itemId);
     const now = Date.now();
     const limiter = { lastShareTime: App.lastShareTime, cooldown: App.shareCooldown };
     if (shareRefused(limiter, now)) {

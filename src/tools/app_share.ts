@@ -1,6 +1,7 @@
 // What a share logs, and the rule of the limiter against repeated shares.
+import type { ShareContentType } from './analytics';
 
-export type ShareContentType = 'product' | 'cart' | 'list';
+export type { ShareContentType } from './analytics';
 
 /** What a share logs: content type, item id and method. */
 export class ShareData {

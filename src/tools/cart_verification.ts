@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { Address } from './address';
 import { isJsonObject, parseDecimal, textOf } from './algolia';
 import { CartDetails, type CartItem, CartSaldo, type PayProcess } from './cart_notifier';
-import { VTPaymentMethods, type VTPayment } from './data';
+import { offeredPaymentMethods, type VTPayment } from './data';
 import { openLoadingOverlay } from './loading_overlay';
 import { NetworkService, SERVER_ERROR_TEXT, failureReply, type JsonMap } from './network_request';
 import { formatPrice } from './value_formatter';
@@ -162,13 +162,7 @@ function isEmptyValue(value: unknown): boolean {
 }
 
 function methodsOf(codes: unknown): VTPayment[] {
-  if (!Array.isArray(codes)) return [];
-  const out: VTPayment[] = [];
-  for (const code of codes) {
-    const method = VTPaymentMethods.get(textOf(code));
-    if (method) out.push(method);
-  }
-  return out;
+  return Array.isArray(codes) ? offeredPaymentMethods(codes) : [];
 }
 
 interface ReadReply {

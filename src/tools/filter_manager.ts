@@ -1,10 +1,11 @@
 // The search holder of every product search screen: query, fixed and ticked
 // facet filters, price range, paged results and the rows of the filter panel.
 import { AlgoliaProductItem, algoliaSearch, attributeLabels, isJsonObject, textOf, type JsonObject, type RangeValues } from './algolia';
-import { ChangeNotifier, ValueNotifier } from './change_notifier';
+import { ValueNotifier } from './change_notifier';
 import { Debouncer } from './debouncer';
 import { XValueNotifier } from './extended_value_notifier';
-import { logSearch } from './list_analytics';
+import { FALog } from './analytics';
+import { ScrollController } from './scroll_controller';
 import type { ViewContext } from './view_context';
 
 export const SEARCH_DEBOUNCE_MS = 700;
@@ -36,19 +37,8 @@ export type FilterPanelRow =
   | { kind: 'group'; key: string; facet: string; title: string; rows: CheckboxRow[] };
 
 /** A scroll position that also knows how far it can go. */
-export class ResultsScrollController extends ChangeNotifier {
+export class ResultsScrollController extends ScrollController {
   maxScrollExtent = 0;
-  private _offset = 0;
-
-  get offset(): number {
-    return this._offset;
-  }
-
-  onScroll(offset: number): void {
-    if (offset === this._offset) return;
-    this._offset = offset;
-    this.notifyListeners();
-  }
 
   /** The scroll view reports its offset with its content and viewport heights. */
   onScrollMetrics(offset: number, contentHeight: number, viewportHeight: number): void {
@@ -191,7 +181,7 @@ export class FilterManager {
   private async send(): Promise<void> {
     const page = this.wantedPage;
     this.inFlight = true;
-    logSearch(this._query);
+    void FALog.logSearch(this._query);
     let reply: unknown;
     try {
       reply = await this.request(this.context, this.requestFacets(), new Map(this.numericFilters), page, this._query);

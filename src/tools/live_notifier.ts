@@ -3,23 +3,24 @@
 // and the shell state that the home tab and the side menu share.
 import { config } from '../config';
 import { platform } from '../platform';
-import { type AlgoliaProductItem, isJsonObject, type JsonObject, parseDecimal, ProductItem, textOf } from './algolia';
+import {
+  type AlgoliaProductItem,
+  algoliaBaseSearch,
+  algoliaProducts,
+  destroyStringifiedCat,
+  isJsonObject,
+  type JsonObject,
+  parseDecimal,
+  processCatToFilter,
+  ProductItem,
+  textOf,
+} from './algolia';
 import { App, AppData, type ContextAction } from './app';
 import { CachedNetworkService } from './cache_network';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import { DynamicSection } from './dynamic_section';
 import { BANNER_USER_AGENT, ImageCache, type ImageSource } from './image_cache';
 import type { ViewContext } from './view_context';
-
-/** What the sections need of the search proxy client. */
-export interface SectionSearch {
-  products(context: ViewContext | undefined, ids: string[]): Promise<AlgoliaProductItem[]>;
-  baseSearch(context: ViewContext | undefined, filters: string[], query: string | undefined): Promise<AlgoliaProductItem[]>;
-  /** The category facet filter of a "a///b///c" path. */
-  categoryFilter(path: string): string;
-  /** The facet filters of a ";"-joined text. */
-  splitFilters(text: string): string[];
-}
 
 export class BasicBanner {
   readonly image: ImageSource;
@@ -90,7 +91,6 @@ function readStoredPopups(texts: string[]): Map<string, StoredPopup> {
 export interface LiveNotifierOptions {
   /** Reads the live configuration reply; `bypass` skips the reply cache. */
   fetchLive?: (context: ViewContext | undefined, bypass: boolean) => Promise<unknown>;
-  search?: SectionSearch;
 }
 
 export class LiveNotifier extends ChangeNotifier {
@@ -100,8 +100,6 @@ export class LiveNotifier extends ChangeNotifier {
   static pendingPopup: PopupData | undefined;
   /** The clock of the popup bookkeeping. */
   static now: () => number = () => Date.now();
-  /** The search proxy client the sections load through (set by the search client). */
-  static defaultSearch: SectionSearch | undefined;
 
   loaded: Promise<boolean>;
   banners: BasicBanner[] = [];
@@ -117,7 +115,6 @@ export class LiveNotifier extends ChangeNotifier {
   backGuard: (() => Promise<boolean>) | undefined;
 
   private readonly fetchLive: (context: ViewContext | undefined, bypass: boolean) => Promise<unknown>;
-  private readonly search: SectionSearch | undefined;
 
   constructor(
     readonly context?: ViewContext,
@@ -125,7 +122,6 @@ export class LiveNotifier extends ChangeNotifier {
   ) {
     super();
     this.fetchLive = options.fetchLive ?? LiveNotifier.fetchFromServer;
-    this.search = options.search;
     this.loaded = this.load(false);
   }
 
@@ -195,20 +191,13 @@ export class LiveNotifier extends ChangeNotifier {
     }
   }
 
-  private get sectionSearch(): SectionSearch {
-    const search = this.search ?? LiveNotifier.defaultSearch;
-    if (!search) throw new Error('no search client for sections');
-    return search;
-  }
-
   private makeSection(entry: JsonObject, elements: JsonObject): DynamicSection {
     const id = textOf(entry.id);
     const listed = elements[id];
     if (present(listed) && !Array.isArray(listed)) throw new Error(`live configuration: elm_map of ${id} is not a list`);
     const placeholders = ((listed as unknown[] | undefined) ?? []).map((e) => ProductItem.parse(e));
-    const search = this.sectionSearch;
     const context = this.context;
-    const initialFetch = search.products(context, placeholders.map((p) => p.id));
+    const initialFetch = algoliaProducts(context, placeholders.map((p) => p.id));
 
     let loader: () => Promise<AlgoliaProductItem[]>;
     if (textOf(entry.is_custom) === '1') {
@@ -222,13 +211,13 @@ export class LiveNotifier extends ChangeNotifier {
             return elms.map((e) => ProductItem.parse(e).id);
           },
         );
-        return search.products(context, ids);
+        return algoliaProducts(context, ids);
       };
     } else {
-      const filters = present(entry.attributes) ? search.splitFilters(textOf(entry.attributes)) : [];
-      if (present(entry.category)) filters.push(search.categoryFilter(textOf(entry.category)));
+      const filters = present(entry.attributes) ? destroyStringifiedCat(textOf(entry.attributes)) : [];
+      if (present(entry.category)) filters.push(processCatToFilter(textOf(entry.category)));
       const query = present(entry.query) ? textOf(entry.query) : undefined;
-      loader = () => search.baseSearch(context, filters, query);
+      loader = () => algoliaBaseSearch(context, filters, query);
     }
     return DynamicSection.parse(entry, placeholders, loader, initialFetch);
   }

@@ -1,6 +1,7 @@
 // The analytics list that a screen's product cards and events belong to.
+import { encodeAnalyticsString, type AnalyticsList } from './analytics';
 
-export class ProductList {
+export class ProductList implements AnalyticsList {
   constructor(
     /** A short key, sent as `item_list_name`. */
     readonly listKey: string,
@@ -8,9 +9,14 @@ export class ProductList {
     readonly listTitle: string,
   ) {}
 
-  /** The two list parameters of an analytics event. */
-  get eventParams(): { item_list_id: string; item_list_name: string } {
-    return { item_list_id: this.listTitle, item_list_name: this.listKey };
+  /** Events send the title as the list id… */
+  get itemListId(): string {
+    return this.listTitle;
+  }
+
+  /** …and the key as the list name. */
+  get itemListName(): string {
+    return this.listKey;
   }
 
   static readonly homeSearch = new ProductList('search_page', 'Home Search Page');
@@ -20,9 +26,8 @@ export class ProductList {
   static readonly purchases = new ProductList('purchases', 'Purchases');
   static readonly rmaRequest = new ProductList('rma_request', 'RMA Request');
 
-  /** `code` is already passed through encodeAnalyticsString for the key. */
-  static category(encodedCode: string, code: string): ProductList {
-    return new ProductList(`category_${encodedCode}`, `Category${code}`);
+  static category(code: string): ProductList {
+    return new ProductList(`category_${encodeAnalyticsString(code)}`, `Category${code}`);
   }
 
   static label(name: string): ProductList {

@@ -3,7 +3,7 @@
 // with the "Filtros" drawer that shows the panel from the right.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { logViewItemList } from '../tools/list_analytics';
+import { FALog, productItem_toAnalyticsItem } from '../tools/analytics';
 import type { CheckboxRow, FilterManager, FilterPanelRow } from '../tools/filter_manager';
 import type { ProductList } from '../tools/product_list';
 import { TwoColumnGrid, VTImageVerticalCardLoader } from './image_cards';
@@ -29,7 +29,7 @@ function ResultsGrid({ manager, list }: { manager: FilterManager; list: ProductL
   useListenable(manager.products);
   const entries = manager.products.value;
   useEffect(() => {
-    if (entries.length > 0) logViewItemList(list, entries.map((e) => e.value));
+    if (entries.length > 0) void FALog.logViewItemList(list, entries.map((e) => productItem_toAnalyticsItem(e.value)));
   }, [entries, list]);
   if (entries.length === 0) return null;
   const keys = productCardKeys(entries.map((e) => e.value));

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { argbToCss, isAlgoliaProductItem, type ProductItem } from '../tools/algolia';
 import type { XValueNotifier } from '../tools/extended_value_notifier';
-import { formatPrice } from '../tools/formatting';
+import { formatPrice } from '../tools/value_formatter';
 import { openProductStorePage } from '../pages/open_product_page';
 import type { ProductList } from '../tools/product_list';
 import { useViewContext } from './navigation';
@@ -90,7 +90,7 @@ function NameBlock({ product }: { product: ProductItem }): React.JSX.Element {
 }
 
 /** Picture, labels, name, availability and prices; a tap opens the product page. */
-export function VTProductStoreCard({ product, list, interceptor }: VTProductStoreCardProps): React.JSX.Element {
+export const VTProductStoreCard = React.memo(function VTProductStoreCard({ product, list, interceptor }: VTProductStoreCardProps): React.JSX.Element {
   useListenable(product);
   const context = useViewContext();
   const item = product.value;
@@ -107,7 +107,7 @@ export function VTProductStoreCard({ product, list, interceptor }: VTProductStor
       onTap={() => (interceptor ? interceptor(open) : open())}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   block: { height: 130, justifyContent: 'space-between' },

@@ -1,0 +1,31 @@
+// Runs date cases in a process of its own, so tests can set its time zone (TZ)
+// before the engine reads it. Reads a JSON list of cases on stdin, writes
+// {zone, results} on stdout.
+import { formatDate, formatSince, parseDateText, validateVTPickupDay } from '../tools/date_tools';
+
+export type DateCase =
+  | ['pickup', string, string]
+  | ['date', string, boolean]
+  | ['since', string, string];
+
+export function evaluateDateCase(c: DateCase): string | null {
+  switch (c[0]) {
+    case 'pickup':
+      return validateVTPickupDay(c[1], { nowVal: c[2] }) ?? null;
+    case 'date':
+      return formatDate(parseDateText(c[1])!, { short: c[2] });
+    case 'since':
+      return formatSince(parseDateText(c[1])!, parseDateText(c[2])!);
+  }
+}
+
+if (process.argv[1]?.endsWith('zone_runner.ts')) {
+  let input = '';
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (chunk) => (input += chunk));
+  process.stdin.on('end', () => {
+    const cases = JSON.parse(input) as DateCase[];
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    process.stdout.write(JSON.stringify({ zone, offset: new Date(2024, 0, 1).getTimezoneOffset(), results: cases.map(evaluateDateCase) }));
+  });
+}

@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { CATALOGUE } from '../../servers/data/catalogue';
+import type { LocalPlatform } from '../platform/local';
+import { freshApp } from '../testing/harness';
+import { renderView } from '../testing/render_view';
+import { AlgoliaProductItem, ProductItem } from '../tools/algolia';
+import { XValueNotifier } from '../tools/extended_value_notifier';
+import { cachedImageRefs, resetProductImageCaches } from '../tools/product_images';
+import { ProductList } from '../tools/product_list';
+import { formatPrice } from '../tools/value_formatter';
+import { productCardKeys, VTProductStoreCard } from './vt_product_store_card';
+
+type Hit = Record<string, unknown>;
+
+/** A sample hit with some parts changed. */
+function record(change: (hit: Hit) => void = () => {}): AlgoliaProductItem {
+  const hit = JSON.parse(JSON.stringify(CATALOGUE.find((h) => Array.isArray(h.labels) && h.labels.length > 0))) as Hit;
+  change(hit);
+  return AlgoliaProductItem.parse(hit);
+}
+
+let app: LocalPlatform;
+beforeEach(() => {
+  app = freshApp();
+  resetProductImageCaches();
+});
+
+test('a placeholder shows picture and name; the full record fills the card in place', () => {
+  const full = record((h) => {
+    h['strike-price'] = 10000;
+  });
+  // The picture is known, so no look-up runs in this view test.
+  cachedImageRefs.set(full.ref, `${full.ref}.jpg`);
+  const entry = new XValueNotifier<ProductItem>(new ProductItem(full.id, 'A carregar produto', full.ref, ''));
+  let parentRenders = 0;
+  function Grid() {
+    parentRenders++;
+    return <VTProductStoreCard product={entry} list={ProductList.homeSearch} />;
+  }
+  renderView(<Grid />);
+  expect(screen.getByText('A carregar produto')).toBeTruthy();
+  expect(screen.getByTestId('product-picture')).toBeTruthy();
+  expect(screen.queryByTestId('price')).toBeNull();
+  expect(screen.queryByTestId('availability-dot')).toBeNull();
+
+  act(() => {
+    entry.value = full;
+  });
+  expect(parentRenders).toBe(1);
+  expect(screen.getByText(full.name)).toBeTruthy();
+  expect(screen.getByTestId('price').props.children).toBe(formatPrice(full.price));
+  // Struck through even though it is below the price.
+  const old = screen.getByTestId('old-price');
+  expect(old.props.children).toBe(formatPrice(100));
+  expect(StyleSheet.flatten(old.props.style).textDecorationLine).toBe('line-through');
+  for (const label of full.labels) expect(screen.getByText(label.name.toUpperCase())).toBeTruthy();
+});
+
+test.each([
+  ['out of stock', (h: Hit) => Object.assign(h, { availability_status: 'out_of_stock', availability_status_color: 'danger' }), 'Esgotado', '#f44336'],
+  ['without status information', (h: Hit) => Object.assign(h, { availability_status: null, availability_status_color: null }), 'Disponível', '#4caf50'],
+])('availability %s', (_name, change, text, color) => {
+  renderView(<VTProductStoreCard product={new XValueNotifier<ProductItem>(record(change))} list={ProductList.homeSearch} />);
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByTestId('availability-dot').props.style).backgroundColor).toBe(color);
+});
+
+test('a tap goes through the interceptor, and the open logs the list and the product', () => {
+  const full = record();
+  const opens: (() => void)[] = [];
+  renderView(<VTProductStoreCard product={new XValueNotifier<ProductItem>(full)} list={ProductList.label('Gaming')} interceptor={(open) => opens.push(open)} />);
+  fireEvent.press(screen.getByTestId(`card:${full.ref}`));
+  expect(opens).toHaveLength(1);
+  expect(app.analytics.events.filter((e) => e.name === 'select_item')).toHaveLength(0);
+  act(() => opens[0]());
+  const [event] = app.analytics.events.filter((e) => e.name === 'select_item');
+  expect(event.params).toEqual({
+    item_list_id: 'Label List Gaming',
+    item_list_name: 'label_Gaming',
+    items: [{ currency: 'eur', item_id: full.ref, item_name: full.name, price: full.price, quantity: 1 }],
+  });
+});
+
+test('cards of the same product in one grid get keys unique among siblings', () => {
+  const a = new ProductItem('1', 'A', 'SKU-A', '');
+  const b = new ProductItem('2', 'B', 'SKU-B', '');
+  expect(productCardKeys([a, b, a, a])).toEqual(['product::SKU-A', 'product::SKU-B', 'product::SKU-A#1', 'product::SKU-A#2']);
+});
