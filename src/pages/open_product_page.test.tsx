@@ -12,6 +12,8 @@ import type { ViewContext } from '../tools/view_context';
 import { VTApp } from '../vt_app';
 import { AppHolders } from '../widgets/holders';
 import { rootNavigation } from '../widgets/navigation';
+import { openImageView } from '../widgets/vt_image_view';
+import { getCachedImageProvider } from '../widgets/vt_product_image';
 import { findAndOpenProductPage, openProductStorePage, PRODUCT_NOT_OPENED } from './open_product_page';
 
 let servers: StandIns;
@@ -116,4 +118,12 @@ describe('findAndOpenProductPage', () => {
     await until(() => screen.queryByTestId('loading-overlay') === null, 'the overlay to close');
     expect(openPages()).toEqual([]);
   });
+});
+
+test('a picture opened full screen is a page without the tab bar, and its back arrow closes it', async () => {
+  act(() => openImageView(contextOf(TabPages.homePage), getCachedImageProvider(`${servers.images.url}/products/910-006563.jpg`)));
+  await until(() => screen.queryByTestId('image-view') !== null, 'the picture page');
+  expect(openPages()).toEqual(['VTImageView']);
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  await until(() => openPages().length === 0, 'the page to close');
 });

@@ -3,6 +3,7 @@
 // with the "Filtros" drawer that shows the panel from the right.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FALog, productItem_toAnalyticsItem } from '../tools/analytics';
 import type { CheckboxRow, FilterManager, FilterPanelRow } from '../tools/filter_manager';
 import type { ProductList } from '../tools/product_list';
@@ -191,6 +192,7 @@ export interface FiltersDrawerProps {
 export function FiltersDrawer({ manager, open, onClose }: FiltersDrawerProps): React.JSX.Element | null {
   const theme = useVTTheme();
   const screen = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const width = Math.min(screen.width * 0.85, 360);
   const slide = useRef(new Animated.Value(open ? 0 : 1)).current;
   const [visible, setVisible] = useState(open);
@@ -210,13 +212,13 @@ export function FiltersDrawer({ manager, open, onClose }: FiltersDrawerProps): R
           { width, backgroundColor: theme.colors.surface, transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, width] }) }] },
         ]}
       >
-        <View style={styles.drawerHead}>
+        <View style={[styles.drawerHead, { paddingTop: 20 + insets.top }]}>
           <Text style={[theme.fonts.headlineSmall, styles.drawerTitle, { color: theme.colors.onSurface }]}>Filtros</Text>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar" style={styles.drawerClose}>
             <VTIcon code={CLOSE_ICON} size={22} />
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.drawerBody}>
+        <ScrollView contentContainerStyle={[styles.drawerBody, { paddingBottom: 30 + insets.bottom }]}>
           <FilterPanelView manager={manager} />
         </ScrollView>
       </Animated.View>

@@ -1,7 +1,9 @@
 // Horizontal picture strips.
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useViewContext } from './navigation';
 import type { Padding } from './texts';
+import { openImageView } from './vt_image_view';
 import type { CachedImageProvider } from './vt_product_image';
 
 /** Items of a strip are this fraction of the screen width wide, when not given. */
@@ -16,18 +18,20 @@ export interface GalleryPicture {
 
 export interface VTImageGalleryProps {
   pictures: GalleryPicture[];
-  /** Shows a picture full screen (the image view page). */
-  onOpen: (provider: CachedImageProvider) => void;
+  /** Shows a picture full screen; the image view page when not given. */
+  onOpen?: (provider: CachedImageProvider) => void;
 }
 
 /** A strip of picked pictures; a tap shows one full screen. */
 export function VTImageGallery({ pictures, onOpen }: VTImageGalleryProps): React.JSX.Element {
   const screen = useWindowDimensions();
+  const context = useViewContext();
+  const open = onOpen ?? ((provider: CachedImageProvider) => openImageView(context, provider));
   const side = screen.width / GALLERY_ITEM_DIVISOR;
   return (
     <ScrollView horizontal style={{ height: screen.height / 6, marginVertical: 10, flexGrow: 0 }} testID="image-gallery">
       {pictures.map((p, i) => (
-        <Pressable key={i} onPress={() => onOpen(p.provider)} style={{ width: side, height: side }} testID={`gallery-picture-${i}`}>
+        <Pressable key={i} onPress={() => open(p.provider)} style={{ width: side, height: side }} testID={`gallery-picture-${i}`}>
           {p.view}
         </Pressable>
       ))}

@@ -3,6 +3,8 @@ import { Image } from 'expo-image';
 import React, { useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ViewContext } from '../tools/view_context';
+import { pushPage } from './navigation';
 import { useVTTheme } from './themes';
 import { VTIcon } from './vt_icon';
 import type { CachedImageProvider } from './vt_product_image';
@@ -104,3 +106,8 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, top: 0, flexDirection: 'row', alignItems: 'flex-end' },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** Shows one picture full screen, as a page without the tab bar. */
+export function openImageView(context: ViewContext, provider: CachedImageProvider): void {
+  pushPage(context, (page) => <VTImageView provider={provider} onBack={() => page.navigation?.pop()} />, { withNavBar: false, name: 'VTImageView' });
+}

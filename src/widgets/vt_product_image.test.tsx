@@ -7,7 +7,8 @@ import { renderView } from '../testing/render_view';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
 import { resetProductImageCaches } from '../tools/product_images';
 import { VTWidgetImageGallery } from './image_gallery';
-import { imageHostNumber, productPictureUrl, VTCachedImage, VTProductImage } from './vt_product_image';
+import { VTImageView } from './vt_image_view';
+import { getCachedImageProvider, imageHostNumber, productPictureUrl, VTCachedImage, VTProductImage } from './vt_product_image';
 
 let servers: StandIns;
 let restoreFetch: () => void;
@@ -151,3 +152,22 @@ describe('VTWidgetImageGallery', () => {
   });
 });
 
+
+describe('full-screen picture', () => {
+  test('the image source sends the fixed browser identification, scale 1, and reports failures', () => {
+    const failures: string[] = [];
+    const provider = getCachedImageProvider('http://host/rma/7.jpg', { errorListener: () => failures.push('x') });
+    expect(provider.scale).toBe(1);
+    expect(provider.source).toEqual({
+      uri: 'http://host/rma/7.jpg',
+      headers: { 'User-Agent': 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:109.0) Gecko/20100101 Firefox/117.0' },
+    });
+    const backs: number[] = [];
+    renderView(<VTImageView provider={provider} onBack={() => backs.push(1)} />);
+    expect(screen.getByTestId('zoomable-image-picture').props.source).toEqual([expect.objectContaining({ uri: 'http://host/rma/7.jpg' })]);
+    act(() => fireEvent(screen.getByTestId('zoomable-image-picture'), 'error', { nativeEvent: { error: 'x' } }));
+    expect(failures).toEqual(['x']);
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(backs).toEqual([1]);
+  });
+});
