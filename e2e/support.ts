@@ -28,7 +28,8 @@ export interface Road {
   browser: Browser;
   close(): Promise<void>;
   /** A new page; `scheme` picks the system colour scheme. */
-  open(options?: { scheme?: 'light' | 'dark'; storage?: Record<string, string>; url?: string }): Promise<{ page: Page; context: BrowserContext }>;
+  /** `session` holds the stand-in secure store's texts (the sign-in token). */
+  open(options?: { scheme?: 'light' | 'dark'; storage?: Record<string, string>; session?: Record<string, string>; url?: string }): Promise<{ page: Page; context: BrowserContext }>;
 }
 
 export async function startRoad(): Promise<Road> {
@@ -56,6 +57,11 @@ export async function startRoad(): Promise<Road> {
         await context.addInitScript((entries: Record<string, string>) => {
           for (const [k, v] of Object.entries(entries)) window.localStorage.setItem('vt:' + k, v);
         }, options.storage);
+      }
+      if (options.session) {
+        await context.addInitScript((entries: Record<string, string>) => {
+          for (const [k, v] of Object.entries(entries)) window.sessionStorage.setItem('vt:' + k, v);
+        }, options.session);
       }
       const page = await context.newPage();
       await page.goto(options.url ?? APP_URL);

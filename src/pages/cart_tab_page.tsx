@@ -83,7 +83,12 @@ export function CartItemCard({ item, onPlus, onMinus, onPicture }: CartItemCardP
   return (
     <VTCardItem height={height} margin={{ left: 15, right: 15, top: 5, bottom: 5 }} testID={`cart-line-${item.ref}`}>
       <View style={styles.line}>
-        <Pressable accessibilityRole="imagebutton" accessibilityLabel={item.name} onPress={() => onPicture(item)}>
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel={item.name}
+          onPress={() => onPicture(item)}
+          style={[styles.picture, { width: picture, height: picture }]}
+        >
           <VTProductImage productRef={item.ref} width={picture} height={picture} />
         </Pressable>
         <View style={styles.lineBody}>
@@ -243,6 +248,7 @@ const styles = StyleSheet.create({
   band: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginVertical: 5, paddingHorizontal: 15, paddingVertical: 10, borderRadius: 5 },
   bandText: { flex: 1, color: '#FFFFFF', fontSize: 14, marginLeft: 15 },
   line: { flex: 1, flexDirection: 'row' },
+  picture: { alignItems: 'center', justifyContent: 'center' },
   lineBody: { flex: 1, paddingVertical: 8, paddingLeft: 5, justifyContent: 'space-between' },
   lineFoot: { gap: 2 },
   lineTotal: { fontSize: 16, fontWeight: 'bold' },
