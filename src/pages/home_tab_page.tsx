@@ -33,7 +33,6 @@ import { formatPrice } from '../tools/value_formatter';
 import { type BasicBanner, LiveNotifier, type PopupData } from '../tools/live_notifier';
 import { ProductList } from '../tools/product_list';
 import { goToUserPage } from '../tools/tab_navigation';
-import { ThemeNotifier } from '../tools/theme_notifier';
 import { UserNotifier } from '../tools/user_notifier';
 import type { ViewContext } from '../tools/view_context';
 import { VTCarousel } from '../widgets/banner_carousel';
@@ -48,7 +47,7 @@ import { useVTTheme, withOpacity } from '../widgets/themes';
 import { useListenable } from '../widgets/use_listenable';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { VTProductStoreCard } from '../widgets/vt_product_store_card';
-import { openCategoryPage } from './category_page';
+import { type CategoryObject, openCategoryPage } from './category_page';
 import { openCustomPage, pushCustomStorePage } from './custom_store_page';
 import { HoverPopupPage } from './hover_popup_page';
 import { pushStoreSectionPage } from './store_section_page';
@@ -76,6 +75,9 @@ async function openAppStore(): Promise<void> {
     await p.urls.open(`${config.storeWebUrl}${id}`).catch(() => {});
   }
 }
+
+/** The live configuration's category objects go to the category page as they came. */
+const asCategory = (category: JsonObject) => category as unknown as CategoryObject;
 
 /** A campaign balance as the menu shows it; anything that is not a number counts as 0. */
 export function campaignBalance(campaignData: Record<string, unknown>, name: unknown): number {
@@ -244,7 +246,7 @@ export function categoryMenuItem(
   const subs = Array.isArray(category.list) ? category.list : [];
   const code = textOf(category.code);
   if (subs.length === 0) {
-    return <PagedMenuItem key={key} live={live} title={title} sizeFactor={factor} call={() => openCategoryPage(context, category)} testID={`menu-category:${code}`} />;
+    return <PagedMenuItem key={key} live={live} title={title} sizeFactor={factor} call={() => openCategoryPage(context, asCategory(category))} testID={`menu-category:${code}`} />;
   }
   const inner = 1 - 0.05 * (level + 1);
   return (
@@ -257,7 +259,7 @@ export function categoryMenuItem(
       header={<PagedMenuItem live={live} title={title} sizeFactor={factor} />}
       body={
         <CategoryRowBody level={level}>
-          <PagedMenuItem live={live} title="— (Ver Todos) —" sizeFactor={inner} call={() => openCategoryPage(context, category)} testID={`menu-category-all:${code}`} />
+          <PagedMenuItem live={live} title="— (Ver Todos) —" sizeFactor={inner} call={() => openCategoryPage(context, asCategory(category))} testID={`menu-category-all:${code}`} />
           {(pagesByCat.get(code) ?? []).map((page, i) => (
             <PagedMenuItem
               key={`page${i}`}
@@ -338,7 +340,7 @@ function CategoryChips({ context, categories }: { context: ViewContext; categori
         <Pressable
           key={i}
           accessibilityRole="button"
-          onPress={() => openCategoryPage(context, category)}
+          onPress={() => openCategoryPage(context, asCategory(category))}
           style={[styles.chip, { backgroundColor: theme.vt.card, borderColor: theme.vt.cardBorder }]}
           testID={`chip:${textOf(category.code)}`}
         >
