@@ -3,20 +3,20 @@ import React from 'react';
 import { redirectedOrPush, TabPages } from '../tools/tab_navigation';
 import type { ViewContext } from '../tools/view_context';
 import { pushPage } from '../widgets/navigation';
-import { PlainPage } from '../widgets/plain_page';
+import { TitledPageFrame } from '../widgets/titled_page_frame';
 
-export function CustomStorePage({ context, id, preview = false }: { context: ViewContext; id: string; preview?: boolean }): React.JSX.Element {
-  return <PlainPage context={context} title={preview ? `Página ${id} (pré-visualização)` : `Página ${id}`} testID={`custom-page:${id}`} />;
+export function CustomStorePage({ id, preview = false }: { id: string; preview?: boolean }): React.JSX.Element {
+  return <TitledPageFrame title={preview ? `Página ${id} (pré-visualização)` : `Página ${id}`} testID={`custom-page:${id}`} />;
 }
 
 /** Opens a custom page on the "Home" tab, without the tab bar. */
 export function openCustomPage(context: ViewContext, id: string, { preview = false }: { preview?: boolean } = {}): void {
   redirectedOrPush(context, TabPages.homePage, (ctx) =>
-    pushPage(ctx, (page) => <CustomStorePage context={page} id={id} preview={preview} />, { withNavBar: false, name: `page::${id}` }),
+    pushPage(ctx, () => <CustomStorePage id={id} preview={preview} />, { withNavBar: false, name: `page::${id}` }),
   );
 }
 
 /** Pushes a custom page on the caller's stack, above the tab bar. */
 export function pushCustomStorePage(context: ViewContext, id: string): void {
-  pushPage(context, (page) => <CustomStorePage context={page} id={id} />, { withNavBar: false, name: `page::${id}` });
+  pushPage(context, () => <CustomStorePage id={id} />, { withNavBar: false, name: `page::${id}` });
 }

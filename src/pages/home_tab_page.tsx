@@ -129,7 +129,7 @@ export class HomeTabPageState extends ChangeNotifier {
     this.popupTimer = setTimeout(() => {
       this.popupTimer = undefined;
       if (this.gone) return;
-      pushPage(this.context, (page) => <HoverPopupPage context={page} popup={popup} />, { name: 'popup' });
+      pushPage(this.context, () => <HoverPopupPage popup={popup} />, { name: 'popup' });
     }, POPUP_DELAY_MS);
   }
 

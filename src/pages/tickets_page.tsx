@@ -1,15 +1,14 @@
 // The store queue tickets.
 import React from 'react';
 import { goToHomepage } from '../tools/tab_navigation';
-import type { ViewContext } from '../tools/view_context';
 import { pushPage } from '../widgets/navigation';
-import { PlainPage } from '../widgets/plain_page';
+import { TitledPageFrame } from '../widgets/titled_page_frame';
 
-export function TicketsPage({ context }: { context: ViewContext; origin?: string }): React.JSX.Element {
-  return <PlainPage context={context} title="Senhas" testID="tickets-page" />;
+export function TicketsPage(_props: { origin?: string }): React.JSX.Element {
+  return <TitledPageFrame title="Senhas" testID="tickets-page" />;
 }
 
 /** On the "Home" tab, above the tab bar. */
 export function openTicketsPage(): void {
-  void goToHomepage({ redirect: (ctx) => pushPage(ctx, (page) => <TicketsPage context={page} origin="login" />, { withNavBar: false, name: 'tickets' }) });
+  void goToHomepage({ redirect: (ctx) => pushPage(ctx, () => <TicketsPage origin="login" />, { withNavBar: false, name: 'tickets' }) });
 }
