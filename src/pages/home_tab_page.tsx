@@ -8,6 +8,7 @@ import {
   Animated,
   Easing,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -64,6 +65,8 @@ export const POPUP_DELAY_MS = 300;
 export const CATEGORY_ROW_AUTO_CLOSE_MS = 30000;
 const FIELD_ANIMATION_MS = 600;
 const BLUE_700 = '#1976D2';
+/** The field draws its own border; the browser's focus ring would double it. */
+const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as object;
 
 /** The app's page in the app store: the store app when there is one, else its web page. */
 async function openAppStore(): Promise<void> {
@@ -429,7 +432,7 @@ function SearchRow({ state, context }: { state: HomeTabPageState; context: ViewC
           }}
           returnKeyType="search"
           autoCorrect={false}
-          style={[theme.fonts.bodyLarge, styles.input, { color: theme.colors.onSurface }]}
+          style={[theme.fonts.bodyLarge, styles.input, noOutline, { color: theme.colors.onSurface }]}
         />
       </View>
       <Animated.View style={[styles.sideButton, styles.sideRight, { width: buttonWidth, opacity: shown }]}>
@@ -516,11 +519,11 @@ export function HomeTabPage({ searchFocus, makeFilterManager }: HomeTabPageProps
       </View>
       <SearchRow state={state} context={context} />
       {showingResults ? (
-        <ScrollView ref={scroll} key="results" onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={{ paddingBottom: keyboard }} keyboardShouldPersistTaps="handled" testID="home-results">
+        <ScrollView ref={scroll} key="results" onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={{ paddingBottom: Math.max(keyboard, TAB_BAR_HEIGHT) }} keyboardShouldPersistTaps="handled" testID="home-results">
           {setupGridView(manager, state.productList)}
         </ScrollView>
       ) : (
-        <ScrollView ref={scroll} key="home" onScroll={onScroll} scrollEventThrottle={16} testID="home-list">
+        <ScrollView ref={scroll} key="home" onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={styles.homeList} testID="home-list">
           <UpdateNotice />
           <Banners state={state} banners={live.banners} />
           <View style={styles.gap20} />
@@ -559,4 +562,6 @@ const styles = StyleSheet.create({
   sectionTitle: { flex: 1, fontSize: 18, fontWeight: 'bold' },
   more: { fontSize: 15 },
   sectionRow: { paddingHorizontal: 15 },
+  // The tab bar lies over the end of the page.
+  homeList: { paddingBottom: TAB_BAR_HEIGHT },
 });
