@@ -78,3 +78,10 @@ export async function startRoad(): Promise<Road> {
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
+
+/** Values as the stand-in key-value store writes them (see src/platform/local/key_value.ts). */
+export const stored = {
+  bool: (v: boolean) => JSON.stringify({ t: 'b', v }),
+  int: (v: number) => JSON.stringify({ t: 'i', v }),
+  list: (v: string[]) => JSON.stringify({ t: 'l', v }),
+};

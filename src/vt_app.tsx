@@ -13,7 +13,7 @@ import { PAGE_ROUTE, PageScreen } from './widgets/navigation';
 import { OverlayHost } from './widgets/overlay_host';
 import { darkTheme, lightTheme, type VTTheme } from './widgets/themes';
 import { LUCIDE_FONT, lucideFontAsset, PaperIcon } from './widgets/vt_icon';
-import { AppWrapper, LOADER_ROUTE, LoaderScreen } from './wrapper';
+import { AppWrapper, BackButtonHost, LOADER_ROUTE, LoaderScreen } from './wrapper';
 
 export const navigationRef = createNavigationContainerRef();
 App.navigatorKey = navigationRef;
@@ -41,6 +41,7 @@ function ThemedApp(): React.JSX.Element {
           <RootStack.Screen name={PAGE_ROUTE} component={PageScreen} />
         </RootStack.Navigator>
       </NavigationContainer>
+      <BackButtonHost />
       <OverlayHost />
     </PaperProvider>
   );

@@ -1,7 +1,7 @@
 // The app wrapper: the logo screen until the live configuration is in, then the
 // shell with the consent question and the exit hint above it; the back button
 // of the whole app; the app's lifecycle; the rebuild after sign-in and sign-out.
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -17,7 +17,7 @@ import { VTBottomNav } from './widgets/bottom_nav';
 import { FutureBuilderWrapper } from './widgets/future_builder_wrapper';
 import { useHolders, useLive, useThemeNotifier, useUser } from './widgets/holders';
 import { LiveLogoScreen, LoaderRoute } from './widgets/logo';
-import { rootNavigator, useViewContext } from './widgets/navigation';
+import { rootNavigation, rootNavigator, useViewContext } from './widgets/navigation';
 import { dialogStack } from './widgets/overlay_host';
 import { useVTTheme, withOpacity } from './widgets/themes';
 import { useListenable } from './widgets/use_listenable';
@@ -25,11 +25,30 @@ import { useListenable } from './widgets/use_listenable';
 export const LOADER_ROUTE = 'loader';
 const LOADER_DELAY_MS = 600;
 const LOADER_REMOVE_MS = 1500;
+const LOADER_FADE_MS = 600;
 const EXIT_HINT_MS = 2000;
 const REBUILD_CALLBACK_MS = 1000;
 
 export const CONSENT_TEXT = 'Para ajudar a melhorar a aplicação, gostaríamos de recolher dados analíticos de forma anónima.';
 export const EXIT_HINT_TEXT = 'Repita a Acção para Fechar a Aplicação';
+
+/** What the back button does; the wrapper sets it. */
+export const backButton: { handler: (() => void) | undefined } = { handler: undefined };
+
+/**
+ * Takes the back button for the whole app. It sits after the navigator so that
+ * it is asked before the navigator's own handler, which would pop on its own.
+ */
+export function BackButtonHost(): null {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      backButton.handler?.();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+  return null;
+}
 
 /** Asks the logo route to fade out and go. */
 export const loaderClosing = new ValueNotifier<boolean>(false);
@@ -47,14 +66,23 @@ function lifecycleOf(state: string): AppLifecycleState | undefined {
   }
 }
 
-/** The "loader" route's screen; it removes only itself. */
-export function LoaderScreen({ navigation, route }: { navigation: NavigationProp<ParamListBase>; route: { key: string } }): React.JSX.Element {
+/** The "loader" route's screen: the logo screen, fading out when asked to go. */
+export function LoaderScreen(): React.JSX.Element {
   useListenable(loaderClosing);
-  const onClosed = useCallback(() => {
-    const state = navigation.getState();
-    if (state.routes.some((r) => r.key === route.key)) navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
-  }, [navigation, route.key]);
-  return <LoaderRoute closing={loaderClosing.value} onClosed={onClosed} />;
+  return <LoaderRoute closing={loaderClosing.value} />;
+}
+
+/** Removes the "loader" route alone, wherever it is in the root stack. */
+function removeLoaderRoute(): void {
+  const nav = rootNavigation();
+  const state = nav?.getRootState();
+  const loader = state?.routes.find((r) => r.name === LOADER_ROUTE);
+  if (!nav || !state || !loader) return;
+  try {
+    nav.dispatch({ ...StackActions.pop(), source: loader.key, target: state.key });
+  } catch {
+    // the navigator went away with the app
+  }
 }
 
 function Layer({ children, onPress, testID }: { children: React.ReactNode; onPress: () => void; testID: string }): React.JSX.Element {
@@ -166,7 +194,9 @@ export function AppWrapper(): React.JSX.Element {
         flags.current.loaded = true;
         timer = setTimeout(() => {
           // Only the logo route goes: pages an app link or a message opened stay.
-          if (flags.current.loaderShown) loaderClosing.value = true;
+          if (!flags.current.loaderShown) return;
+          loaderClosing.value = true;
+          timer = setTimeout(removeLoaderRoute, LOADER_FADE_MS);
         }, LOADER_REMOVE_MS);
       },
       () => {},
@@ -199,11 +229,10 @@ export function AppWrapper(): React.JSX.Element {
         else tabContext.navigation.pop();
       }
     };
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void handleBack();
-      return true;
-    });
-    return () => subscription.remove();
+    backButton.handler = () => void handleBack();
+    return () => {
+      backButton.handler = undefined;
+    };
   }, [live, exitHint]);
 
   return (

@@ -54,13 +54,12 @@ export function LiveLogoScreen(): React.JSX.Element {
   );
 }
 
-/** The "loader" route: the logo screen above everything, fading out when it is removed. */
-export function LoaderRoute({ closing, onClosed }: { closing: boolean; onClosed: () => void }): React.JSX.Element {
+/** The "loader" route: the logo screen above everything, fading out before it goes. */
+export function LoaderRoute({ closing }: { closing: boolean }): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    if (!closing) return;
-    Animated.timing(opacity, { toValue: 0, duration: 600, useNativeDriver: Platform.OS !== 'web' }).start(() => onClosed());
-  }, [closing, opacity, onClosed]);
+    if (closing) Animated.timing(opacity, { toValue: 0, duration: 600, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [closing, opacity]);
   return (
     <Animated.View style={[styles.page, { opacity }]} testID="loader-route">
       <LiveLogoScreen />

@@ -49,11 +49,12 @@ export function navigatorHandle(navigation: AnyNavigation): NavigatorHandle {
     canPop: () => state().index > 0,
     pop: () => {
       const s = state();
-      if (s.index > 0) navigation.dispatch({ ...StackActions.pop(), target: s.key });
+      // No source: a pop from a screen's own navigation would pop only that screen.
+      if (s.index > 0) navigation.dispatch({ ...StackActions.pop(), source: undefined, target: s.key });
     },
     popToFirst: () => {
       const s = state();
-      if (s.index > 0) navigation.dispatch({ ...StackActions.popToTop(), target: s.key });
+      if (s.index > 0) navigation.dispatch({ ...StackActions.popToTop(), source: undefined, target: s.key });
     },
     pushRoute: (name, params) => navigation.dispatch({ ...StackActions.push(name, params), target: state().key }),
   };

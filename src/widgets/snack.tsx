@@ -16,7 +16,7 @@ export function VTSnack({ notice, onPress }: { notice: Notice; onPress?: () => v
   return (
     <Animated.View style={{ opacity }}>
       <Pressable onPress={onPress} accessibilityRole="alert" testID={`notice-${notice.kind}`}>
-        <View style={[styles.snack, { backgroundColor: style.color, borderColor: border }]}>
+        <View testID="notice-body" style={[styles.snack, { backgroundColor: style.color, borderColor: border }]}>
           <VTIcon code={style.icon} size={17} color="#FFFFFF" />
           <Text numberOfLines={4} style={styles.text}>
             {notice.text}
