@@ -42,7 +42,7 @@ import { FutureBuilderWrapper } from '../widgets/future_builder_wrapper';
 import { VTWidgetImageGallery } from '../widgets/image_gallery';
 import { useViewContext } from '../widgets/navigation';
 import { ScrollUpFloatingButton } from '../widgets/scroll_up_button';
-import { ShimmerContainer, ThemedShimmer } from '../widgets/shimmer';
+import { ShimmerContainer, ShimmerSelfContainer, ThemedShimmer } from '../widgets/shimmer';
 import { VTDivider, VTMainTitle, VTPaddedCentralMessage, VTSmallHeadline } from '../widgets/texts';
 import { useVTTheme, withOpacity } from '../widgets/themes';
 import { BACK_ICON, TitledPageFrame } from '../widgets/titled_page_frame';
@@ -388,16 +388,25 @@ function Gallery({ state }: { state: StoreProductPageState }): React.JSX.Element
   );
 }
 
-/** A gallery page while the full view is closed: the picture at its contained size. */
+/** A gallery page while the full view is closed: the picture at its contained size, a placeholder until it comes. */
 function GalleryPicture({ provider }: { provider: ReturnType<typeof getCachedImageProvider> }): React.JSX.Element {
+  const [shown, setShown] = useState(false);
   return (
-    <Image
-      source={provider.source}
-      cachePolicy="disk"
-      contentFit="contain"
-      style={StyleSheet.absoluteFill}
-      onError={() => provider.errorListener?.()}
-    />
+    <>
+      {shown ? null : (
+        <View style={StyleSheet.absoluteFill} testID="gallery-picture-loading">
+          <ShimmerSelfContainer width="100%" height="100%" />
+        </View>
+      )}
+      <Image
+        source={provider.source}
+        cachePolicy="disk"
+        contentFit="contain"
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setShown(true)}
+        onError={() => provider.errorListener?.()}
+      />
+    </>
   );
 }
 
