@@ -138,6 +138,6 @@ const styles = StyleSheet.create({
   mainText: { textAlign: 'center' },
   stepper: { flexDirection: 'row', alignItems: 'center' },
   stepButton: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  quantity: { flex: 1, textAlign: 'center', fontSize: 18, borderWidth: 0, padding: 0 },
+  quantity: { flex: 1, minWidth: 0, textAlign: 'center', fontSize: 18, borderWidth: 0, padding: 0 },
   heart: { width: 45, height: 50, alignItems: 'center', justifyContent: 'center' },
 });

@@ -163,11 +163,12 @@ describe('specifications', () => {
     await openPage('p1001');
     await loaded('p1001');
     expect(screen.getByText('Especificações')).toBeTruthy();
-    expect(screen.getByText('Processador Gráfico')).toBeTruthy();
-    expect(screen.queryByText('GDDR6X')).toBeNull();
-    fireEvent.press(screen.getByText('Memória'));
-    expect(screen.getByText('Tipo')).toBeTruthy();
-    expect(screen.getByText('GDDR6X')).toBeTruthy();
+    const header = () => screen.getByRole('button', { name: 'Memória' });
+    expect(header()).not.toBeExpanded();
+    expect(screen.getByTestId('spec-group-Processador Gráfico')).toBeTruthy();
+    fireEvent.press(header());
+    expect(header()).toBeExpanded();
+    expect(screen.getByTestId('spec-group-Memória')).toHaveTextContent(/^Memória.*Capacidade12 GBTipoGDDR6XInterface192-bit$/);
   });
 
   test('without groups, the labelled attributes in order, offer texts left out', async () => {

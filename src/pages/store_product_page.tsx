@@ -42,10 +42,11 @@ import { FutureBuilderWrapper } from '../widgets/future_builder_wrapper';
 import { VTWidgetImageGallery } from '../widgets/image_gallery';
 import { useViewContext } from '../widgets/navigation';
 import { ScrollUpFloatingButton } from '../widgets/scroll_up_button';
-import { ShimmerContainer, ThemedShimmer } from '../widgets/shimmer';
+import { ShimmerContainer, ShimmerSelfContainer, ThemedShimmer } from '../widgets/shimmer';
 import { VTDivider, VTMainTitle, VTPaddedCentralMessage, VTSmallHeadline } from '../widgets/texts';
 import { useVTTheme, withOpacity } from '../widgets/themes';
 import { BACK_ICON, TitledPageFrame } from '../widgets/titled_page_frame';
+import { ExpandedRow } from '../widgets/menu_page';
 import { useListenable } from '../widgets/use_listenable';
 import { ZoomableImage } from '../widgets/vt_image_view';
 import { VTHtml } from '../widgets/vt_html';
@@ -388,16 +389,25 @@ function Gallery({ state }: { state: StoreProductPageState }): React.JSX.Element
   );
 }
 
-/** A gallery page while the full view is closed: the picture at its contained size. */
+/** A gallery page while the full view is closed: the picture at its contained size, a placeholder until it comes. */
 function GalleryPicture({ provider }: { provider: ReturnType<typeof getCachedImageProvider> }): React.JSX.Element {
+  const [shown, setShown] = useState(false);
   return (
-    <Image
-      source={provider.source}
-      cachePolicy="disk"
-      contentFit="contain"
-      style={StyleSheet.absoluteFill}
-      onError={() => provider.errorListener?.()}
-    />
+    <>
+      {shown ? null : (
+        <View style={StyleSheet.absoluteFill} testID="gallery-picture-loading">
+          <ShimmerSelfContainer width="100%" height="100%" />
+        </View>
+      )}
+      <Image
+        source={provider.source}
+        cachePolicy="disk"
+        contentFit="contain"
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setShown(true)}
+        onError={() => provider.errorListener?.()}
+      />
+    </>
   );
 }
 
@@ -543,28 +553,20 @@ function Availability({ product }: { product: AlgoliaProductItem }): React.JSX.E
 function SpecificationGroup({ title, group }: { title: string; group: unknown }): React.JSX.Element {
   const theme = useVTTheme();
   const { width } = useWindowDimensions();
-  const [opened, setOpened] = useState(false);
   const line = withOpacity(theme.colors.shadow, 0.1);
   return (
-    <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded: opened }}
-        onPress={() => setOpened((o) => !o)}
-        style={[styles.groupHeader, { backgroundColor: withOpacity(theme.colors.primaryContainer, 0.5), borderColor: line }]}
-      >
-        <Text style={[styles.groupTitle, { color: theme.colors.onSurface }]}>{title}</Text>
-        <VTIcon code={opened ? Lucide.chevronDown : Lucide.chevronRight} size={20} color={withOpacity(theme.colors.onSurface, 0.8)} />
-      </Pressable>
-      {opened
-        ? specificationRows(group).map(([name, value], i) => (
-            <View key={`${name}-${i}`} style={[styles.specRow, { borderBottomColor: line }]}>
-              <Text style={[styles.specText, styles.specName, { color: theme.colors.onSurface }]}>{name}</Text>
-              <Text style={[styles.specText, styles.specValue, { maxWidth: width * 0.6, color: theme.colors.onSurface }]}>{value}</Text>
-            </View>
-          ))
-        : null}
-    </View>
+    <ExpandedRow
+      testID={`spec-group-${title}`}
+      horizontalPadding={30}
+      headerDecoration={[styles.groupHeader, { backgroundColor: withOpacity(theme.colors.primaryContainer, 0.5), borderColor: line }]}
+      header={<Text style={[styles.groupTitle, { color: theme.colors.onSurface }]}>{title}</Text>}
+      body={specificationRows(group).map(([name, value], i) => (
+        <View key={`${name}-${i}`} style={[styles.specRow, { borderBottomColor: line }]}>
+          <Text style={[styles.specText, styles.specName, { color: theme.colors.onSurface }]}>{name}</Text>
+          <Text style={[styles.specText, styles.specValue, { maxWidth: width * 0.6, color: theme.colors.onSurface }]}>{value}</Text>
+        </View>
+      ))}
+    />
   );
 }
 
@@ -741,7 +743,7 @@ const styles = StyleSheet.create({
   stockName: { fontWeight: 'bold' },
   stockRow: { flexDirection: 'row' },
   stockCell: { flex: 1 },
-  groupHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 30, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
+  groupHeader: { borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
   groupTitle: { fontWeight: 'bold', fontSize: 18, flex: 1 },
   specRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 30, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   specText: { fontSize: 16 },

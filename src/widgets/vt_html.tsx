@@ -151,7 +151,7 @@ export function VTHtml({ html, styles: own = {}, testID }: VTHtmlProps): React.J
   const ctx: Ctx = {
     styles: own,
     text: { color: theme.colors.onSurface, fontSize: 14, lineHeight: undefined },
-    linkColor: theme.colors.primary,
+    linkColor: theme.colors.secondary,
   };
   return (
     <View testID={testID}>
