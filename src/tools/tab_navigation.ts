@@ -58,7 +58,7 @@ export const tabState: {
 } = { lastTabIndex: 0, tabNavigatorContext: undefined, pendingRedirect: undefined };
 
 /** Runs `callback` once the current frame is drawn. */
-function afterFrame(callback: () => void): void {
+export function afterFrame(callback: () => void): void {
   setTimeout(callback, 0);
 }
 
