@@ -20,7 +20,7 @@ export function createContentHost(state: StandInState): Host {
   const host = new Host('content');
   host.guard = (req) => contentGuard(state, req);
   host.route('GET', '/api/echo', (req) => ({ json: { ok: true, query: req.query } }));
-  registerContentLists(host, state);
   registerLive(host, state);
+  registerContentLists(host, state);
   return host;
 }

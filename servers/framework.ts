@@ -61,6 +61,11 @@ export class Host {
     return this;
   }
 
+  /** The handler registered for exactly this route, so another file can extend it. */
+  handlerOf(method: string, path: string): Handler | undefined {
+    return this.routes.get(`${method} ${path}`);
+  }
+
   /** Makes the next `times` requests to `path` fail (path '*' matches all). */
   fail(path: string, fault: Fault, times = Infinity): void {
     this.faults.push({ path, fault, remaining: times });

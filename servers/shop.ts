@@ -4,6 +4,7 @@ import { bodyOf, envelopeField, Host, type LoggedRequest, type Reply } from './f
 import { registerSearch } from './search';
 import { registerShopCart } from './shop_cart';
 import { registerShopUser } from './shop_user';
+import { registerShopWishlist } from './shop_wishlist';
 import type { StandInState } from './state';
 
 export const REFUSED_SESSION = 'Sessão inválida. Inicie sessão novamente.';
@@ -46,5 +47,6 @@ export function createShopHost(state: StandInState): Host {
   });
   registerShopCart(host, state);
   registerShopUser(host, state);
+  registerShopWishlist(host, state);
   return host;
 }

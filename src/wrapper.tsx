@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { AppState, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { config } from './config';
-import { MenuPage } from './pages/menu_page';
+import { MenuPage } from './widgets/menu_page';
 import { platform } from './platform';
 import { App, type AppLifecycleState, type ContextAction } from './tools/app';
 import { ValueNotifier } from './tools/change_notifier';

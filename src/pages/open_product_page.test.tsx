@@ -76,12 +76,13 @@ test('from the "Carrinho" tab: switches to "Home" and opens the page there, with
   expect(tabController.value).toBe(TabPages.homePage.index);
   expect(openPages()).toEqual(['StoreProductPage']);
   expect(screen.getByText(product.name)).toBeTruthy();
-  expect(screen.getByTestId('custom-bottom-nav')).toBeTruthy();
+  expect(screen.getByTestId('product-action-bar')).toBeTruthy();
 });
 
 test('a plain product reference opens with its name and logs price 0', async () => {
-  openProductStorePage(contextOf(TabPages.homePage), 'p1', 'REF-1', new ProductItem('p1', 'Produto da lista', 'REF-1', ''), ProductList.customPage);
-  await until(() => screen.queryByText('Produto da lista') !== null, 'the product page');
+  const listed = AlgoliaProductItem.parse(CATALOGUE[6]);
+  openProductStorePage(contextOf(TabPages.homePage), listed.id, 'REF-1', new ProductItem(listed.id, 'Produto da lista', 'REF-1', ''), ProductList.customPage);
+  await until(() => screen.queryByText(listed.name) !== null, 'the product page');
   const [event] = app.analytics.events.filter((e) => e.name === 'select_item');
   expect(event.params).toMatchObject({ item_list_id: 'Custom Store Page', item_list_name: 'custom_page', items: [{ item_id: 'REF-1', price: 0, quantity: 1 }] });
 });

@@ -1,8 +1,15 @@
-// View tests run where the global fetch is React Native's stand-in; this one
-// goes over node:http so views can talk to the real stand-in servers.
+// Views run under the app's own fetch, which has no network under jest; view
+// tests that talk to the stand-ins install this small one over node:http.
 import http from 'node:http';
 
-interface SmallResponse {
+interface FetchInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export interface NodeResponse {
   status: number;
   ok: boolean;
   headers: { get(name: string): string | null };
@@ -10,23 +17,27 @@ interface SmallResponse {
   json(): Promise<unknown>;
 }
 
-function nodeFetch(input: string | URL, init: { method?: string; body?: string; headers?: Record<string, string>; signal?: AbortSignal } = {}): Promise<SmallResponse> {
+export function nodeFetch(input: string, init: FetchInit = {}): Promise<NodeResponse> {
   return new Promise((resolve, reject) => {
-    const req = http.request(String(input), { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+    const req = http.request(input, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
       res.on('end', () => {
-        const body = Buffer.concat(chunks).toString('utf8');
+        const text = Buffer.concat(chunks).toString('utf8');
         const status = res.statusCode ?? 0;
         resolve({
           status,
           ok: status >= 200 && status < 300,
-          headers: { get: (name) => {
-            const v = res.headers[name.toLowerCase()];
-            return v === undefined ? null : Array.isArray(v) ? v.join(', ') : v;
-          } },
-          text: async () => body,
-          json: async () => JSON.parse(body) as unknown,
+          headers: {
+            get(name: string) {
+              const v = res.headers[name.toLowerCase()];
+              if (v === undefined) return null;
+              return Array.isArray(v) ? v.join(', ') : String(v);
+            },
+          },
+          text: async () => text,
+          json: async () => JSON.parse(text) as unknown,
         });
       });
     });
@@ -35,6 +46,11 @@ function nodeFetch(input: string | URL, init: { method?: string; body?: string; 
     if (init.body !== undefined) req.write(init.body);
     req.end();
   });
+}
+
+/** Replaces the global fetch for the rest of the test file. */
+export function useNodeFetch(): void {
+  (globalThis as { fetch: unknown }).fetch = nodeFetch;
 }
 
 /** Puts the node:http fetch in place; returns the restore. */

@@ -9,6 +9,8 @@ export class DynamicSection {
   private loadedOnce = false;
   readonly items: XValueNotifier<ProductItem>[];
   private lastLoad: Promise<AlgoliaProductItem[]> | undefined;
+  /** Settles once the initial fetch has been merged, or has failed. */
+  readonly initialMerged: Promise<void>;
   /** Completes with true once the last `load` has been merged. */
   loaded: Promise<boolean> = Promise.resolve(false);
 
@@ -22,7 +24,7 @@ export class DynamicSection {
     initialFetch: Promise<AlgoliaProductItem[]>,
   ) {
     this.items = placeholders.map((p) => new XValueNotifier<ProductItem>(p));
-    initialFetch.then(
+    this.initialMerged = initialFetch.then(
       (records) => this.initialMerge(records),
       () => {},
     );

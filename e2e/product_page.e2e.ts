@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { hitById, skuOf } from '../servers/data/catalogue';
+import { SAMPLE_TOKENS } from '../servers/state';
+import { shot, startRoad, type Road } from './support';
+
+let road: Road;
+before(async () => {
+  road = await startRoad();
+});
+after(async () => {
+  await road?.close();
+});
+
+const PRODUCT = 'p1001';
+const tagged = (t: string, v: unknown) => JSON.stringify({ t, v });
+
+function line(id: string, qtt: number): string {
+  const hit = hitById(id)!;
+  return JSON.stringify({ name: hit.abstract_name, id, ref: skuOf(hit), qtt, url: hit.url, price: Number(hit.price_decimal) });
+}
+
+test('the product page from a cart line: gallery, details, specifications and the wishlist heart', async () => {
+  const name = String(hitById(PRODUCT)!.abstract_name);
+  for (const scheme of ['light', 'dark'] as const) {
+    road.servers.clearLogs();
+    const { page, context } = await road.open({
+      scheme,
+      storage: {
+        exists: tagged('b', true),
+        consent: tagged('b', false),
+        id: tagged('s', '1001'),
+        username: tagged('s', 'Ana Sousa'),
+        email: tagged('s', 'ana.sousa@example.pt'),
+        cart: tagged('l', [line(PRODUCT, 1)]),
+      },
+      session: { token: SAMPLE_TOKENS[1001] },
+    });
+    await page.getByTestId('app-wrapper').waitFor({ timeout: 20000 });
+    await page.getByTestId('tab-cart').click();
+    await page.getByLabel(name, { exact: true }).first().click();
+
+    await page.getByTestId('product-action-bar').waitFor({ timeout: 15000 });
+    await page.getByTestId('gallery-thumbnails').waitFor({ timeout: 15000 });
+    assert.ok(await page.getByText('PVPR: 699,90€').isVisible());
+    assert.ok(await page.getByText('Ofertas Incluídas').isVisible());
+    // Already in the cart: the stepper shows its quantity.
+    assert.equal(await page.getByTestId('bar-quantity').inputValue(), '1');
+    await page.waitForTimeout(800);
+    await shot(page, `product-page-${scheme}`);
+
+    await page.getByText('Memória', { exact: true }).click();
+    await page.getByText('GDDR6X', { exact: true }).waitFor();
+    await page.getByText('Especificações').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await shot(page, `product-page-details-${scheme}`);
+
+    // On Ana's wishlist: the heart removes it, then adds it back.
+    await page.getByTestId('bar-heart-on').click();
+    await page.getByText('Produto removido da Lista de Desejos').waitFor({ timeout: 10000 });
+    await page.getByTestId('bar-heart-off').click();
+    await page.getByText('Produto adicionado à Lista de Desejos').waitFor({ timeout: 10000 });
+    const toggles = road.servers.shop
+      .requests('/wishlist.php')
+      .map((r) => (r.body as { delete?: string }).delete)
+      .filter((d) => d !== undefined);
+    assert.deepEqual(toggles, ['1', '0']);
+
+    // The stepper down to zero brings back the add button.
+    await page.getByTestId('bar-minus').click();
+    await page.getByText('Adicionar ao Carrinho').waitFor();
+    assert.equal(await page.getByTestId('bar-cart-badge').count(), 0);
+
+    // Scrolled far down the full-view button is hidden; back at the top it shows again.
+    assert.equal(await page.getByTestId('product-full-view').count(), 0);
+    await page.getByTestId('scroll-up').click();
+    await page.getByTestId('product-full-view').waitFor({ timeout: 5000 });
+    await page.getByTestId('product-full-view').click();
+    await page.waitForTimeout(600);
+    await shot(page, `product-page-full-${scheme}`);
+    await page.getByTestId('product-back').click();
+    await page.getByTestId('gallery-thumbnails').waitFor();
+    await page.waitForTimeout(2500);
+    await shot(page, `product-page-add-${scheme}`);
+    await context.close();
+  }
+});
