@@ -26,7 +26,7 @@ export interface ShopUserData {
 }
 
 /** Campaign names the balances are kept under (the live configuration's campaigns use them). */
-export const SAMPLE_CAMPAIGNS = ['natal_2025', 'cashback_vorteca'] as const;
+export const SAMPLE_CAMPAIGNS = ['black_week_2026', 'cartao_vorteca'] as const;
 
 function anchor(sku: string): WishlistEntry {
   const a = ANCHORS.find((p) => p.sku === sku);
@@ -37,8 +37,8 @@ function anchor(sku: string): WishlistEntry {
 function sampleData(): ShopUserData {
   return {
     balances: new Map<number, Record<string, number | string>>([
-      [1001, { natal_2025: 12.5, cashback_vorteca: '7.40' }],
-      [1002, { cashback_vorteca: 0 }],
+      [1001, { black_week_2026: 12.5, cartao_vorteca: '7.40' }],
+      [1002, { cartao_vorteca: 0 }],
     ]),
     wishlists: new Map([
       [1001, [anchor('GV-N4070SWF3OC-12GD'), anchor('RX7800XT/16G#PULSE'), anchor('MZ-V9P2T0BW')]],

@@ -45,7 +45,7 @@ afterEach(async () => {
   // Tests may change the sample data; start each from the samples.
   const data = shopUserData(servers.state);
   delete data.proxy;
-  data.balances.set(1001, { natal_2025: 12.5, cashback_vorteca: '7.40' });
+  data.balances.set(1001, { black_week_2026: 12.5, cartao_vorteca: '7.40' });
   registerShopUser(servers.shop, servers.state);
 });
 
@@ -123,7 +123,7 @@ describe('start-up', () => {
     const info = appUserRequests();
     expect(info).toHaveLength(1);
     expect(info[0].rawQuery).toBe(`user_id=1001&token=${ANA_TOKEN}&vcode=57`);
-    expect(UserNotifier.campaignData.value).toEqual({ natal_2025: 12.5, cashback_vorteca: '7.40' });
+    expect(UserNotifier.campaignData.value).toEqual({ black_week_2026: 12.5, cartao_vorteca: '7.40' });
     expect(searchBaseUrl()).toBe(`${servers.shop.url}/idx`);
 
     expect(wishlistRequests()[0].body).toEqual({ wishlist: '1', user_id: '1001', vcode: '57', token: ANA_TOKEN });
@@ -183,7 +183,7 @@ describe('the 120 s poll', () => {
     signedInAna();
     const user = start();
     await user.ready;
-    await until(() => 'natal_2025' in UserNotifier.campaignData.value);
+    await until(() => 'black_week_2026' in UserNotifier.campaignData.value);
     shopUserData(servers.state).balances.set(1001, { verao_2026: 3 });
     jest.advanceTimersByTime(USER_POLL_MS);
     await until(() => 'verao_2026' in UserNotifier.campaignData.value);
@@ -205,7 +205,7 @@ describe('the search proxy address from the reply', () => {
     signedInAna();
     const user = start();
     await user.ready;
-    await until(() => 'natal_2025' in UserNotifier.campaignData.value);
+    await until(() => 'black_week_2026' in UserNotifier.campaignData.value);
     expect(searchBaseUrl()).toBe(expected ?? `${config.shopHost}/idx`);
   });
 
@@ -216,11 +216,11 @@ describe('the search proxy address from the reply', () => {
     servers.shop.fail('/appuser.php', fault);
     shopUserData(servers.state).proxy = { idx: 'x', urls: { idx: 'http://127.0.0.1:9/idx' } };
     p = signedInAna();
-    UserNotifier.campaignData.value = { natal_2025: 1 };
+    UserNotifier.campaignData.value = { black_week_2026: 1 };
     const user = start();
     await user.ready;
     await until(() => p.crash.recorded.length === 1, 'crash report');
-    expect(UserNotifier.campaignData.value).toEqual({ natal_2025: 1 });
+    expect(UserNotifier.campaignData.value).toEqual({ black_week_2026: 1 });
     expect(searchBaseUrl()).toBe(`${config.shopHost}/idx`);
   });
 
@@ -228,12 +228,12 @@ describe('the search proxy address from the reply', () => {
     shopUserData(servers.state).proxy = { idx: 'x', urls: { idx: 'http://127.0.0.1:9/idx' } };
     p = signedInAna();
     p.keyValue.setString('id', '1002'); // not the token's customer: the shop refuses
-    UserNotifier.campaignData.value = { natal_2025: 1 };
+    UserNotifier.campaignData.value = { black_week_2026: 1 };
     const user = start();
     await user.ready;
     await until(() => appUserRequests().length === 1);
     await quiet();
-    expect(UserNotifier.campaignData.value).toEqual({ natal_2025: 1 });
+    expect(UserNotifier.campaignData.value).toEqual({ black_week_2026: 1 });
     expect(searchBaseUrl()).toBe(`${config.shopHost}/idx`);
     expect(p.crash.recorded).toHaveLength(0);
   });
@@ -344,7 +344,7 @@ describe('sign-out', () => {
     const recorded = recordHooks();
     const user = start();
     await user.ready;
-    await until(() => user.wishlist.length === 3 && 'natal_2025' in UserNotifier.campaignData.value);
+    await until(() => user.wishlist.length === 3 && 'black_week_2026' in UserNotifier.campaignData.value);
     const stamp = user.wishlistStamp;
     jest.advanceTimersByTime(5);
 
@@ -376,7 +376,7 @@ describe('sign-out', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     servers.shop.route('GET', '/appuser.php', async () => {
       await gate;
-      return { json: { result: true, reason: '', campaigns: { natal_2025: 12.5 }, idx: 'x', urls: { idx: 'http://127.0.0.1:9/idx' } } };
+      return { json: { result: true, reason: '', campaigns: { black_week_2026: 12.5 }, idx: 'x', urls: { idx: 'http://127.0.0.1:9/idx' } } };
     });
     signedInAna();
     recordHooks();
