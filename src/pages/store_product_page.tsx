@@ -376,7 +376,7 @@ function Gallery({ state }: { state: StoreProductPageState }): React.JSX.Element
               {fullView ? (
                 <ZoomableImage provider={provider} testID={`gallery-zoom-${name}`} />
               ) : (
-                <Pressable style={StyleSheet.absoluteFill} onPress={() => state.openFullView()} accessibilityLabel="Vista completa">
+                <Pressable style={StyleSheet.absoluteFill} onPress={() => state.openFullView()} accessibilityLabel="Abrir a vista completa">
                   <GalleryPicture provider={provider} />
                 </Pressable>
               )}
