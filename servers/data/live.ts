@@ -112,6 +112,8 @@ export function liveReply(installedVersion: string, imageHost: string, today?: D
       '11': SECTION_ELEMENTS['11'].map(element),
       '12': SECTION_ELEMENTS['12'].map(element),
       '21': [anchor('GV-N4070SWF3OC-12GD'), anchor('TUF-RTX4080S-O16G'), anchor('RX7800XT/16G#PULSE')].map(element),
+      '22': [anchor('MZ-V9P2T0BW'), anchor('WDS400T2X0E'), 'p1030', 'p1031', 'p1032'].map(element),
+      '23': [anchor('910-006563'), 'p1072', 'p1077', 'p1083'].map(element),
     },
     sections: [
       { id: 11, title: 'Destaques da Semana', description: 'Os produtos mais procurados esta semana.', page_id: '12', is_custom: '1' },

@@ -131,6 +131,8 @@ describe('refresh', () => {
   test.each([
     ['out of stock', 'p1010', unavailableNotice(String(hitById('p1010')!.abstract_name))],
     ['no longer in the index (its own name)', 'p9999', unavailableNotice('Produto Antigo')],
+    // Lines of shared lists: the id goes into the query encoded, so it cannot name another product.
+    ['whose id carries a query of its own', 'p9999&id=p1004', unavailableNotice('Produto Antigo')],
   ])('the first unavailable line (%s) stops the check with its notice and band', async (_name, bad, text) => {
     add('p1004');
     add(bad);

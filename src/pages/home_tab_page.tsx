@@ -37,6 +37,7 @@ import { goToUserPage } from '../tools/tab_navigation';
 import { UserNotifier } from '../tools/user_notifier';
 import type { ViewContext } from '../tools/view_context';
 import { VTCarousel } from '../widgets/banner_carousel';
+// The shell imports this page too: read its values only while drawing.
 import { TAB_BAR_HEIGHT } from '../widgets/bottom_nav';
 import { FiltersDrawer, setupGridView } from '../widgets/filter_views';
 import { useLive, useThemeNotifier } from '../widgets/holders';
@@ -317,6 +318,9 @@ function UpdateNotice(): React.JSX.Element | null {
   );
 }
 
+/** The browser sends its own User-Agent; with headers the picture would be fetched apart from its prefetch. */
+const bannerSource = (banner: BasicBanner) => (Platform.OS === 'web' ? { uri: banner.image.uri } : banner.image);
+
 function Banners({ state, banners }: { state: HomeTabPageState; banners: readonly BasicBanner[] }): React.JSX.Element | null {
   const { width } = useWindowDimensions();
   if (banners.length === 0) return null;
@@ -330,7 +334,7 @@ function Banners({ state, banners }: { state: HomeTabPageState; banners: readonl
       slideWidth={slide}
       tappable={(b) => b.json.page_id !== undefined && b.json.page_id !== null}
       onTap={(b) => state.openBanner(b)}
-      renderItem={(b) => <Image source={b.image} style={styles.bannerImage} contentFit="cover" cachePolicy="disk" accessibilityLabel={textOf(b.json.title)} />}
+      renderItem={(b) => <Image source={bannerSource(b)} style={styles.bannerImage} contentFit="cover" cachePolicy="disk" accessibilityLabel={textOf(b.json.title)} />}
     />
   );
 }
@@ -523,7 +527,7 @@ export function HomeTabPage({ searchFocus, makeFilterManager }: HomeTabPageProps
           {setupGridView(manager, state.productList)}
         </ScrollView>
       ) : (
-        <ScrollView ref={scroll} key="home" onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={styles.homeList} testID="home-list">
+        <ScrollView ref={scroll} key="home" onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={{ paddingBottom: TAB_BAR_HEIGHT }} testID="home-list">
           <UpdateNotice />
           <Banners state={state} banners={live.banners} />
           <View style={styles.gap20} />
@@ -562,6 +566,4 @@ const styles = StyleSheet.create({
   sectionTitle: { flex: 1, fontSize: 18, fontWeight: 'bold' },
   more: { fontSize: 15 },
   sectionRow: { paddingHorizontal: 15 },
-  // The tab bar lies over the end of the page.
-  homeList: { paddingBottom: TAB_BAR_HEIGHT },
 });

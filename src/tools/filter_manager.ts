@@ -106,8 +106,6 @@ export class FilterManager {
   readonly filterPanel = new ValueNotifier<FilterPanelRow[]>([]);
   /** Each holder debounces under its own key, so holders never cancel each other. */
   readonly debounceKey: string;
-  /** Called when a reply has been applied, with the page it brought (benchmarks, owners). */
-  onResults: ((page: number) => void) | undefined;
 
   private readonly request: typeof algoliaSearch;
   /** The page the next request asks for. */
@@ -224,7 +222,6 @@ export class FilterManager {
     this.unfilteredFacetStats = objectAt(second.facets_stats);
     this.setFilterList();
     this.loading.value = false;
-    this.onResults?.(this.page);
   }
 
   private readonly onScroll = (): void => {

@@ -197,7 +197,8 @@ export class LiveNotifier extends ChangeNotifier {
     if (present(listed) && !Array.isArray(listed)) throw new Error(`live configuration: elm_map of ${id} is not a list`);
     const placeholders = ((listed as unknown[] | undefined) ?? []).map((e) => ProductItem.parse(e));
     const context = this.context;
-    const initialFetch = algoliaProducts(context, placeholders.map((p) => p.id));
+    // A section the configuration names no products for has nothing to ask the proxy.
+    const initialFetch = placeholders.length > 0 ? algoliaProducts(context, placeholders.map((p) => p.id)) : Promise.resolve([]);
 
     let loader: () => Promise<AlgoliaProductItem[]>;
     if (textOf(entry.is_custom) === '1') {

@@ -58,6 +58,17 @@ async function probe(name: string): Promise<Probe> {
 export async function getFirstProductImage(ref: string): Promise<string | null> {
   if (cachedImageRefs.size > FIRST_IMAGE_CACHE_LIMIT) cachedImageRefs.clear();
   if (cachedImageRefs.has(ref)) return cachedImageRefs.get(ref) ?? null;
+  // Two cards of one product (a home row and a section) share one set of probes.
+  const running = firstImageLookUps.get(ref);
+  if (running) return running;
+  const lookUp = lookUpFirstImage(ref).finally(() => firstImageLookUps.delete(ref));
+  firstImageLookUps.set(ref, lookUp);
+  return lookUp;
+}
+
+const firstImageLookUps = new Map<string, Promise<string | null>>();
+
+async function lookUpFirstImage(ref: string): Promise<string | null> {
   let complete = true;
   for (let i = 0; i < 3; i++) {
     for (const extension of EXTENSIONS) {

@@ -58,10 +58,8 @@ export const tabState: {
 } = { lastTabIndex: 0, tabNavigatorContext: undefined, pendingRedirect: undefined };
 
 /** Runs `callback` once the current frame is drawn. */
-export let afterFrame: (callback: () => void) => void = (callback) => void setTimeout(callback, 0);
-
-export function setAfterFrame(run: (callback: () => void) => void): void {
-  afterFrame = run;
+export function afterFrame(callback: () => void): void {
+  setTimeout(callback, 0);
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

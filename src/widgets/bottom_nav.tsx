@@ -166,10 +166,12 @@ export function VTBottomNav(): React.JSX.Element {
   const theme = useVTTheme();
   const signedIn = UserNotifier._isLogged;
   const tabs = buildTabList(signedIn);
-  // After a sign-out the bar may be shorter than the index it kept.
-  if (tabController.value >= tabs.length) tabController.value = TabPages.homePage.index;
   const initial = tabs[tabController.value]?.name ?? TabPages.homePage.name;
   useEffect(() => installTabShellListener(), []);
+  useEffect(() => {
+    // After a sign-out the bar may be shorter than the index it kept.
+    if (tabController.value >= tabs.length) tabController.value = TabPages.homePage.index;
+  }, [tabs.length]);
 
   return (
     <Tab.Navigator

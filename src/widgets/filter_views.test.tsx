@@ -11,7 +11,7 @@ import { Debouncer } from '../tools/debouncer';
 import { FilterManager, SEARCH_DEBOUNCE_MS } from '../tools/filter_manager';
 import { ProductList } from '../tools/product_list';
 import { detachedContext } from '../tools/view_context';
-import { FilterPanelView, FilterResultsView, FiltersDrawer } from './filter_views';
+import { FilterPanelView, FilterResultsView, FiltersDrawer, ResultsScrollView } from './filter_views';
 
 let servers: StandIns;
 let restoreFetch: () => void;
@@ -74,14 +74,20 @@ describe('results view', () => {
     expect((events[0].params?.items as unknown[]).length).toBe(20);
   });
 
-  test('a later page shows a progress circle under the cards; the end line once the list is done', async () => {
+  test('scrolling the owner\'s body near the end shows a progress circle under the cards; the end line once the list is done', async () => {
     const fm = manager();
     fm.query = 'ssd';
     fm.search();
-    renderView(<FilterResultsView manager={fm} list={ProductList.homeSearch} />);
+    renderView(
+      <ResultsScrollView manager={fm} testID="body">
+        <FilterResultsView manager={fm} list={ProductList.homeSearch} />
+      </ResultsScrollView>,
+    );
     await reply(fm);
     const first = screen.getAllByTestId(/^card:/).length;
-    scrollToEnd(fm);
+    fireEvent.scroll(screen.getByTestId('body'), {
+      nativeEvent: { contentOffset: { y: 900 }, contentSize: { height: 1600, width: 400 }, layoutMeasurement: { height: 600, width: 400 } },
+    });
     expect(screen.getByTestId('results-more')).toBeTruthy();
     expect(screen.getAllByTestId(/^card:/)).toHaveLength(first);
     await reply(fm);

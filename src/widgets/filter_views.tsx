@@ -2,6 +2,7 @@
 // and the filter panel ("Limpar Filtros", price slider, one group per facet),
 // with the "Filtros" drawer that shows the panel from the right.
 import React, { useEffect, useRef, useState } from 'react';
+import type { ScrollViewProps } from 'react-native';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FALog, productItem_toAnalyticsItem } from '../tools/analytics';
@@ -78,6 +79,27 @@ export function FilterResultsView({ manager, list, shown = true }: FilterResults
       <ResultsGrid manager={manager} list={list} />
       {end}
     </View>
+  );
+}
+
+/** The owner's scrolling body, following and moved by the holder's scroll controller. */
+export function ResultsScrollView({ manager, children, ...props }: ScrollViewProps & { manager: FilterManager; children?: React.ReactNode }): React.JSX.Element {
+  const ref = useRef<ScrollView>(null);
+  const controller = manager.scrollController;
+  useEffect(() => controller.attach({ scrollTo: (y) => ref.current?.scrollTo({ y, animated: false }) }), [controller]);
+  return (
+    <ScrollView
+      ref={ref}
+      scrollEventThrottle={16}
+      {...props}
+      onScroll={(e) => {
+        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+        controller.onScrollMetrics(contentOffset.y, contentSize.height, layoutMeasurement.height);
+        props.onScroll?.(e);
+      }}
+    >
+      {children}
+    </ScrollView>
   );
 }
 

@@ -24,6 +24,7 @@ export interface VTRangeSliderProps {
 
 const THUMB = 20;
 const HALF = THUMB / 2;
+const LABEL_WIDTH = 64;
 
 /** The value of the step nearest to `v`. */
 export function snapToStep(v: number, min: number, max: number, divisions: number): number {
@@ -92,9 +93,6 @@ export function VTRangeSlider({ min, max, divisions, value, onChange, label = (v
       style={[styles.thumbArea, { left: x }]}
       {...responders[which].panHandlers}
     >
-      <Text style={[styles.label, { color: theme.colors.onSurface }]} numberOfLines={1}>
-        {label(value[which])}
-      </Text>
       <View style={[styles.thumb, { backgroundColor: active }]} />
     </View>
   );
@@ -103,6 +101,16 @@ export function VTRangeSlider({ min, max, divisions, value, onChange, label = (v
     <View style={styles.root} onLayout={onLayout} testID={testID}>
       <View style={[styles.track, { backgroundColor: inactive }]} />
       <View style={[styles.track, { backgroundColor: active, left: HALF + left, right: undefined, width: Math.max(0, right - left) }]} />
+      {(['start', 'end'] as const).map((which) => (
+        <Text
+          key={`label-${which}`}
+          testID={`${testID}-${which}-label`}
+          numberOfLines={1}
+          style={[styles.label, { color: theme.colors.onSurface, left: (which === 'start' ? left : right) + HALF - LABEL_WIDTH / 2 }]}
+        >
+          {label(value[which])}
+        </Text>
+      ))}
       {thumb('start', left)}
       {thumb('end', right)}
     </View>
@@ -110,9 +118,9 @@ export function VTRangeSlider({ min, max, divisions, value, onChange, label = (v
 }
 
 const styles = StyleSheet.create({
-  root: { height: 56, justifyContent: 'flex-end', marginHorizontal: 10 },
+  root: { height: 56, justifyContent: 'flex-end', marginHorizontal: 24 },
   track: { position: 'absolute', left: HALF, right: HALF, bottom: 16, height: 4, borderRadius: 2 },
   thumbArea: { position: 'absolute', bottom: 0, width: THUMB, height: 56, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8 },
   thumb: { width: THUMB, height: THUMB, borderRadius: HALF },
-  label: { position: 'absolute', top: 0, left: -20, fontSize: 12, width: 60, textAlign: 'center' },
+  label: { position: 'absolute', top: 0, fontSize: 12, width: LABEL_WIDTH, textAlign: 'center' },
 });

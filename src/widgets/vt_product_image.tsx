@@ -44,11 +44,11 @@ export function productPictureUrl(name: string, width: number, height: number): 
 }
 
 /** The box shown where a product has no picture. */
-export function MissingPictureBox({ iconSize, testID = 'missing-picture' }: { iconSize?: number; testID?: string }): React.JSX.Element {
+export function MissingPictureBox({ testID = 'missing-picture' }: { testID?: string }): React.JSX.Element {
   const theme = useVTTheme();
   return (
     <View testID={testID} style={[styles.missing, { backgroundColor: theme.colors.surface }]}>
-      <VTIcon code={MISSING_PICTURE_ICON} size={iconSize} color={withOpacity(theme.colors.onSurface, iconSize === undefined ? 0.5 : 1)} />
+      <VTIcon code={MISSING_PICTURE_ICON} color={withOpacity(theme.colors.onSurface, 0.5)} />
     </View>
   );
 }
@@ -233,7 +233,7 @@ export function VTCachedImage({ url, style }: { url: string; style?: StyleProp<V
 
 const styles = StyleSheet.create({
   frame: { alignItems: 'center', justifyContent: 'center' },
-  sized: { maxWidth: '100%', maxHeight: '100%', aspectRatio: undefined },
+  sized: { maxWidth: '100%', maxHeight: '100%' },
   white: { backgroundColor: '#FFFFFF' },
   missing: { width: MISSING_BOX, height: MISSING_BOX, alignItems: 'center', justifyContent: 'center' },
   failed: { width: MISSING_BOX, height: MISSING_BOX, alignItems: 'center', justifyContent: 'center' },

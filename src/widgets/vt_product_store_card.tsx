@@ -101,7 +101,7 @@ export const VTProductStoreCard = React.memo(function VTProductStoreCard({ produ
   return (
     <VTImageVerticalCard
       testID={`card:${item.ref}`}
-      image={<VTProductImage productRef={item.ref} width={PRODUCT_CARD_PICTURE} height={PRODUCT_CARD_PICTURE} lookup />}
+      image={<VTProductImage productRef={item.ref} width={PRODUCT_CARD_PICTURE} height={PRODUCT_CARD_PICTURE} lookup style={styles.picture} />}
       overlay={<Labels product={item} />}
       textBox={<NameBlock product={item} />}
       onTap={() => (interceptor ? interceptor(open) : open())}
@@ -110,6 +110,7 @@ export const VTProductStoreCard = React.memo(function VTProductStoreCard({ produ
 });
 
 const styles = StyleSheet.create({
+  picture: { flex: 1 },
   block: { height: 130, justifyContent: 'space-between' },
   name: { fontWeight: 'bold', fontSize: 14 },
   rightRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
