@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { StandIns } from '../../servers';
 import { CATALOGUE, type Hit } from '../../servers/data/catalogue';
@@ -15,7 +16,7 @@ import { resetTabsForTests, tabState } from '../tools/tab_navigation';
 import { UserNotifier } from '../tools/user_notifier';
 import { detachedContext } from '../tools/view_context';
 import { AppHolders, HoldersProvider } from '../widgets/holders';
-import { appNoticeQueue } from '../widgets/overlay_host';
+import { appNoticeQueue, dialogStack } from '../widgets/overlay_host';
 import { lightTheme } from '../widgets/themes';
 import { NOT_AVAILABLE_TEXT, productShareLink, StoreProductPage, StoreProductPageState } from './store_product_page';
 
@@ -187,6 +188,27 @@ describe('specifications', () => {
   });
 });
 
+describe('system back', () => {
+  const back = () =>
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+
+  test('closes the full view first, and leaves it alone under a dialog', async () => {
+    await openPage('p1004');
+    await loaded('p1004');
+    fireEvent.press(screen.getByLabelText('Vista completa'));
+    expect(screen.getByLabelText('Fechar vista completa')).toBeTruthy();
+    const id = dialogStack.newId();
+    dialogStack.push({ id, render: () => null, barrierColor: 'transparent', dismissible: false, holdsBack: true, onRemoved: () => {} });
+    back();
+    expect(screen.getByLabelText('Fechar vista completa')).toBeTruthy();
+    act(() => void dialogStack.remove(id));
+    back();
+    expect(screen.getByLabelText('Vista completa')).toBeTruthy();
+  });
+});
+
 describe('share', () => {
   test('shares the product link once, and refuses a share that comes too soon', async () => {
     await openPage('p1003');
@@ -257,8 +279,9 @@ describe('page state', () => {
     expect(state.fullViewGallery.value).toBe(false);
     state.endDrag();
     state.openFullView();
-    expect(state.back()).toBe(true);
+    expect(state.closeFullView()).toBe(true);
     expect(state.fullViewGallery.value).toBe(false);
+    expect(state.closeFullView()).toBe(false);
   });
 });
 

@@ -2,7 +2,8 @@
 // prices, description, offers, category path, stock online and in the stores,
 // specifications, share, and the action bar at the bottom.
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -41,6 +42,7 @@ import type { ViewContext } from '../tools/view_context';
 import { FutureBuilderWrapper } from '../widgets/future_builder_wrapper';
 import { VTWidgetImageGallery } from '../widgets/image_gallery';
 import { useViewContext } from '../widgets/navigation';
+import { dialogStack } from '../widgets/overlay_host';
 import { ScrollUpFloatingButton } from '../widgets/scroll_up_button';
 import { ShimmerContainer, ShimmerSelfContainer, ThemedShimmer } from '../widgets/shimmer';
 import { VTDivider, VTMainTitle, VTPaddedCentralMessage, VTSmallHeadline } from '../widgets/texts';
@@ -229,15 +231,18 @@ export class StoreProductPageState {
     this.lastDragY = undefined;
   }
 
-  /** The back arrow and the system back: the full view closes first. Returns true when handled. */
-  back(): boolean {
-    if (this.fullViewGallery.value) {
-      this.fullViewGallery.value = false;
-      return true;
-    }
+  /** Closes the full view; false when it was not open. */
+  closeFullView(): boolean {
+    if (!this.fullViewGallery.value) return false;
+    this.fullViewGallery.value = false;
+    return true;
+  }
+
+  /** The back arrow: the full view closes first, else the page goes back when it can. */
+  back(): void {
+    if (this.closeFullView()) return;
     const nav = this.context.navigation;
     if (this.mounted && nav?.canPop()) nav.pop();
-    return true;
   }
 
   share(): void {
@@ -371,7 +376,7 @@ function Gallery({ state }: { state: StoreProductPageState }): React.JSX.Element
               {fullView ? (
                 <ZoomableImage provider={provider} testID={`gallery-zoom-${name}`} />
               ) : (
-                <Pressable style={StyleSheet.absoluteFill} onPress={() => state.openFullView()} accessibilityLabel="Vista completa">
+                <Pressable style={StyleSheet.absoluteFill} onPress={() => state.openFullView()} accessibilityLabel="Abrir a vista completa">
                   <GalleryPicture provider={provider} />
                 </Pressable>
               )}
@@ -680,10 +685,25 @@ export function StoreProductPage({ objectId, productRef }: StoreProductPageProps
   const { width } = useWindowDimensions();
   const [state] = useState(() => new StoreProductPageState(context, objectId, productRef, width));
   useEffect(() => () => state.dispose(), [state]);
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => state.back());
-    return () => sub.remove();
-  }, [state]);
+    // Only the full view is this page's own; dialogs, overlays and going back are the app's back handling.
+    const listen = () => BackHandler.addEventListener('hardwareBackPress', () => dialogStack.top === undefined && state.closeFullView());
+    let sub = navigation === undefined || navigation.isFocused() ? listen() : undefined;
+    const off = [
+      navigation?.addListener('focus', () => {
+        sub ??= listen();
+      }),
+      navigation?.addListener('blur', () => {
+        sub?.remove();
+        sub = undefined;
+      }),
+    ];
+    return () => {
+      sub?.remove();
+      off.forEach((unsubscribe) => unsubscribe?.());
+    };
+  }, [state, navigation]);
 
   return (
     <FutureBuilderWrapper
