@@ -11,7 +11,8 @@ export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8090);
 export const APP_URL = `http://127.0.0.1:${WEB_PORT}/`;
 export const SHOTS = path.resolve(__dirname, '..', 'reports', 'screenshots');
 
-function chromiumPath(): string {
+/** Chromium from CHROMIUM_PATH or the PATH; a browser is never downloaded. */
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {

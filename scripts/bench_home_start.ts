@@ -2,7 +2,6 @@
 // navigation start to the home tab's first section drawn with its products,
 // and what each stand-in was asked on that start (every distinct request once).
 // Run after `npm run export:web`: npx tsx scripts/bench_home_start.ts [runs]
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
@@ -10,23 +9,13 @@ import { chromium } from 'playwright-core';
 import { portOf, serveWebBuild, startStandIns } from '../servers';
 import type { LoggedRequest } from '../servers/framework';
 import { config } from '../src/config';
+import { chromiumPath } from '../e2e/support';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8090);
 /** Requests still coming in after the first section are part of the start too. */
 const SETTLE_MS = 4000;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name]).toString().trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 const keyOf = (r: LoggedRequest) => `${r.method} ${r.path}${r.rawQuery ? `?${r.rawQuery}` : ''}${r.bodyText ? ` ${r.bodyText}` : ''}`;
 

@@ -12,6 +12,7 @@ import { pushPage, rootNavigator } from './widgets/navigation';
 import { LIVE_FAILED_TEXT } from './widgets/logo';
 import { CONSENT_TEXT, EXIT_HINT_TEXT } from './wrapper';
 import { navigationRef } from './vt_app';
+import { deferred } from './testing/deferred';
 
 const tabs = () => screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel as string);
 const selected = () => screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
@@ -23,15 +24,6 @@ const back = async () => {
 };
 const rootRoutes = () => navigationRef.getRootState()!.routes.map((r) => r.name);
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A page pushed by a test: its title, and the bar of pages without the tab bar when asked. */
 function testPage(title: string, withCustomBar = false) {

@@ -1,5 +1,6 @@
 import { AlgoliaProductItem, ProductItem } from './algolia';
 import { DynamicSection } from './dynamic_section';
+import { deferred } from '../testing/deferred';
 
 // Full records are made by hand: only the reference part matters to the merge.
 function record(ref: string): AlgoliaProductItem {
@@ -7,15 +8,6 @@ function record(ref: string): AlgoliaProductItem {
 }
 const placeholder = (ref: string) => new ProductItem(`id-${ref}`, `Produto ${ref}`, ref, '');
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const refs = (s: DynamicSection) => s.items.map((e) => [e.value.ref, e.value instanceof AlgoliaProductItem ? 'full' : 'placeholder']);
 

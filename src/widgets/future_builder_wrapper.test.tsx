@@ -4,16 +4,8 @@ import { Text } from 'react-native';
 import { XValueNotifier } from '../tools/extended_value_notifier';
 import { FutureBuilderWrapper } from './future_builder_wrapper';
 import { useListenable } from './use_listenable';
+import { deferred } from '../testing/deferred';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('FutureBuilderWrapper', () => {
   test('loading then data; a failure with no error view shows nothing', async () => {
