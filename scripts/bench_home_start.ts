@@ -2,20 +2,12 @@
 // navigation start to the home tab's first section drawn with its products,
 // and what each stand-in was asked on that start (every distinct request once).
 // Run after `npm run export:web`: npx tsx scripts/bench_home_start.ts [runs]
-import fs from 'node:fs';
-import type http from 'node:http';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { portOf, serveWebBuild, startStandIns } from '../servers';
 import type { LoggedRequest } from '../servers/framework';
-import { config } from '../src/config';
-import { chromiumPath } from '../e2e/support';
+import { APP_URL, startRoad } from '../e2e/support';
 
 const RUNS = Number(process.argv[2] ?? 5);
-const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8090);
 /** Requests still coming in after the first section are part of the start too. */
 const SETTLE_MS = 4000;
-
 
 const keyOf = (r: LoggedRequest) => `${r.method} ${r.path}${r.rawQuery ? `?${r.rawQuery}` : ''}${r.bodyText ? ` ${r.bodyText}` : ''}`;
 
@@ -25,16 +17,8 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const dist = path.resolve(__dirname, '..', 'dist');
-  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('web build missing: run npm run export:web');
-  const servers = await startStandIns({
-    shop: portOf(config.shopHost),
-    content: portOf(config.contentHost),
-    queue: portOf(config.queueHost),
-    images: portOf(config.imageHost),
-  });
-  const web: http.Server = await serveWebBuild(dist, WEB_PORT);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'] });
+  // The same stand-ins, web build and browser as the browser tests.
+  const { servers, browser, close } = await startRoad();
   const times: number[] = [];
   let lastLog: Record<string, LoggedRequest[]> = {};
   try {
@@ -51,7 +35,7 @@ async function main(): Promise<void> {
         requestAnimationFrame(look);
       `);
       const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${WEB_PORT}/`);
+      await page.goto(APP_URL);
       await page.waitForFunction(() => (window as unknown as { __firstSection?: number }).__firstSection !== undefined, undefined, { timeout: 30000 });
       const ms = await page.evaluate(() => (window as unknown as { __firstSection: number }).__firstSection);
       times.push(ms);
@@ -61,9 +45,7 @@ async function main(): Promise<void> {
       console.log(`run ${run + 1}: first section drawn ${ms.toFixed(0)} ms after navigation start`);
     }
   } finally {
-    await browser.close();
-    await new Promise<void>((r) => web.close(() => r()));
-    await servers.close();
+    await close();
   }
 
   console.log(`\nfirst section drawn: median ${median(times).toFixed(0)} ms, min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${RUNS} starts`);
