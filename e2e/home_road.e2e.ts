@@ -93,7 +93,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await picturesDrawn(page.getByTestId('results-grid'), 1);
     await step(5, 'filtered');
 
-    // A product opens with its price, stock per store and specifications.
+    // A product opens with its price, stock per store and technical details.
     await page.getByTestId('results-grid').getByText(String(PRODUCT.abstract_name)).click();
     const product = page.getByTestId('store-product-page:p1002');
     await product.waitFor({ timeout: 10000 });

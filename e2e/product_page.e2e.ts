@@ -20,7 +20,7 @@ function line(id: string, qtt: number): string {
   return JSON.stringify({ name: hit.abstract_name, id, ref: skuOf(hit), qtt, url: hit.url, price: Number(hit.price_decimal) });
 }
 
-test('the product page from a cart line: gallery, details, specifications and the wishlist heart', async () => {
+test('the product page from a cart line: gallery, details, technical sheet and the wishlist heart', async () => {
   const name = String(hitById(PRODUCT)!.abstract_name);
   for (const scheme of ['light', 'dark'] as const) {
     road.servers.clearLogs();

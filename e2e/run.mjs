@@ -9,7 +9,7 @@ const result = spawnSync(
   [
     '--import', 'tsx',
     '--test', '--test-concurrency=1',
-    '--test-reporter=spec', '--test-reporter-destination=stdout',
+    '--test-reporter=tap', '--test-reporter-destination=stdout',
     '--test-reporter=tap', '--test-reporter-destination=reports/e2e.tap',
     ...files,
   ],

@@ -135,12 +135,12 @@ describe('details', () => {
     expect(screen.getByText('NVIDIA GeForce')).toBeTruthy();
   });
 
-  test('a product without labels, offers, description or specification data shows none of those blocks', async () => {
+  test('a product without labels, offers, description or technical details shows none of those blocks', async () => {
     const bare: Hit = { ...hit('p1004'), labels: [], product_promotions: [], attributes: {}, concrete_data: { sku: refOf('p1004') } };
     serveHit('p1004', bare);
     await openPage('p1004');
     await loaded('p1004');
-    for (const id of ['product-labels', 'product-offers', 'product-description', 'product-specifications']) {
+    for (const id of ['product-labels', 'product-offers', 'product-description', 'product-tech-sheet']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
     expect(screen.queryByText('Ofertas Incluídas')).toBeNull();
@@ -159,23 +159,23 @@ describe('details', () => {
   });
 });
 
-describe('specifications', () => {
-  test('groups of the specification open on a tap', async () => {
+describe('technical sheet', () => {
+  test('groups of technical details open on a tap', async () => {
     await openPage('p1001');
     await loaded('p1001');
     expect(screen.getByText('Especificações')).toBeTruthy();
     const header = () => screen.getByRole('button', { name: 'Memória' });
     expect(header()).not.toBeExpanded();
-    expect(screen.getByTestId('spec-group-Processador Gráfico')).toBeTruthy();
+    expect(screen.getByTestId('tech-group-Processador Gráfico')).toBeTruthy();
     fireEvent.press(header());
     expect(header()).toBeExpanded();
-    expect(screen.getByTestId('spec-group-Memória')).toHaveTextContent(/^Memória.*Capacidade12 GBTipoGDDR6XInterface192-bit$/);
+    expect(screen.getByTestId('tech-group-Memória')).toHaveTextContent(/^Memória.*Capacidade12 GBTipoGDDR6XInterface192-bit$/);
   });
 
   test('without groups, the labelled attributes in order, offer texts left out', async () => {
     await openPage('p1003');
     await loaded('p1003');
-    const rows = screen.getByTestId('product-specifications');
+    const rows = screen.getByTestId('product-tech-sheet');
     expect(rows).toHaveTextContent(/^EspecificaçõesFabricanteSapphireChipsetRadeon RX 7800 XTMemória Gráfica16GB/);
     expect(rows).not.toHaveTextContent(/Oferta de Pasta/);
   });
@@ -184,7 +184,7 @@ describe('specifications', () => {
     serveHit('p1004', { ...hit('p1004'), attributes: { abstract_original: { oferta: ['x'], no_label_here: 'y' } } });
     await openPage('p1004');
     await loaded('p1004');
-    expect(screen.getByTestId('product-specifications')).toHaveTextContent('Especificações', { exact: true });
+    expect(screen.getByTestId('product-tech-sheet')).toHaveTextContent('Especificações', { exact: true });
   });
 });
 

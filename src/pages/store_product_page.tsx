@@ -1,6 +1,6 @@
 // The product page: gallery with its full view, labels, manufacturer, name,
 // prices, description, offers, category path, stock online and in the stores,
-// specifications, share, and the action bar at the bottom.
+// technical sheet, share, and the action bar at the bottom.
 import { Image } from 'expo-image';
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
@@ -83,13 +83,13 @@ export function galleryPictureUrl(name: string, screenWidth: number): string {
   return productPictureUrl(name, screenWidth * 1.8 * 1.1, screenWidth * 1.8);
 }
 
-/** One specification row shown from the record's attributes, when it has no specification groups. */
+/** One technical-sheet row taken from the record's attributes, for a product without grouped details. */
 export interface AttributeRow {
   label: string;
   value: string;
 }
 
-/** The attributes' own specification: keys with a label that are not hidden, in the record's order. */
+/** The attributes as a technical sheet: keys with a label that are not hidden, in the record's order. */
 export function attributeRows(product: AlgoliaProductItem): AttributeRow[] | undefined {
   const original = product.attributes.abstract_original;
   if (!isJsonObject(original)) return undefined;
@@ -102,8 +102,8 @@ export function attributeRows(product: AlgoliaProductItem): AttributeRow[] | und
   return rows;
 }
 
-/** Rows of one specification group; values that are not texts are shown as their JSON text. */
-export function specificationRows(group: unknown): [string, string][] {
+/** Rows of one group of technical details; values that are not texts are shown as their JSON text. */
+export function techGroupRows(group: unknown): [string, string][] {
   if (!isJsonObject(group)) return [['', textOf(group)]];
   return Object.entries(group).map(([name, value]) => [name, textOf(value)]);
 }
@@ -554,18 +554,18 @@ function Availability({ product }: { product: AlgoliaProductItem }): React.JSX.E
   );
 }
 
-/** A specification group: a tap on its title opens or closes its rows. */
-function SpecificationGroup({ title, group }: { title: string; group: unknown }): React.JSX.Element {
+/** A group of technical details: a tap on its title opens or closes its rows. */
+function TechGroup({ title, group }: { title: string; group: unknown }): React.JSX.Element {
   const theme = useVTTheme();
   const { width } = useWindowDimensions();
   const line = withOpacity(theme.colors.shadow, 0.1);
   return (
     <ExpandedRow
-      testID={`spec-group-${title}`}
+      testID={`tech-group-${title}`}
       horizontalPadding={30}
       headerDecoration={[styles.groupHeader, { backgroundColor: withOpacity(theme.colors.primaryContainer, 0.5), borderColor: line }]}
       header={<Text style={[styles.groupTitle, { color: theme.colors.onSurface }]}>{title}</Text>}
-      body={specificationRows(group).map(([name, value], i) => (
+      body={techGroupRows(group).map(([name, value], i) => (
         <View key={`${name}-${i}`} style={[styles.specRow, { borderBottomColor: line }]}>
           <Text style={[styles.specText, styles.specName, { color: theme.colors.onSurface }]}>{name}</Text>
           <Text style={[styles.specText, styles.specValue, { maxWidth: width * 0.6, color: theme.colors.onSurface }]}>{value}</Text>
@@ -575,14 +575,14 @@ function SpecificationGroup({ title, group }: { title: string; group: unknown })
   );
 }
 
-function Specifications({ product }: { product: AlgoliaProductItem }): React.JSX.Element | null {
+function TechSheet({ product }: { product: AlgoliaProductItem }): React.JSX.Element | null {
   const theme = useVTTheme();
   if (product.specification) {
     return (
-      <View testID="product-specifications">
+      <View testID="product-tech-sheet">
         <VTSmallHeadline text="Especificações" />
         {Object.entries(product.specification).map(([title, group]) => (
-          <SpecificationGroup key={title} title={title} group={group} />
+          <TechGroup key={title} title={title} group={group} />
         ))}
         <View style={{ height: 30 }} />
       </View>
@@ -591,7 +591,7 @@ function Specifications({ product }: { product: AlgoliaProductItem }): React.JSX
   const rows = attributeRows(product);
   if (!rows) return null;
   return (
-    <View testID="product-specifications">
+    <View testID="product-tech-sheet">
       <VTSmallHeadline text="Especificações" />
       {rows.map((row, i) => (
         <View key={`${row.label}-${i}`} style={[styles.attrRow, i % 2 === 0 ? { backgroundColor: withOpacity(theme.colors.primaryContainer, 0.5) } : null]}>
@@ -640,7 +640,7 @@ function LoadedPage({ state, product }: { state: StoreProductPageState; product:
           <VTDivider />
           <Availability product={product} />
           <VTDivider />
-          <Specifications product={product} />
+          <TechSheet product={product} />
           <View style={{ height: 100 }} />
         </View>
         {fullView ? null : <Thumbnails state={state} />}

@@ -99,7 +99,7 @@ export function argbToCss(color: ArgbColor): string {
 /** Label keys (compared in lower case) removed from every record. */
 export const itemLabelBlacklist: readonly string[] = ['sale', 'upgrade your purchase'];
 
-/** Attribute keys never shown as specification rows. */
+/** Attribute keys never shown as rows of the technical sheet. */
 export const blacklistedSpecs: readonly string[] = ['oferta'];
 
 export const productStoreColors: ReadonlyMap<string, ArgbColor> = new Map([
