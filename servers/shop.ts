@@ -41,10 +41,7 @@ export function createShopHost(state: StandInState): Host {
   registerSearch(host);
   host.route('GET', '/ping.php', () => ({ json: { result: true, reason: '' } }));
   host.route('POST', '/ping.php', () => ({ json: { result: true, reason: '' } }));
-  host.route('POST', '/client.php', (req) => {
-    const body = bodyOf(req);
-    return { json: { result: true, reason: '', received: Object.keys(body).length } };
-  });
+  // client.php serves several requests told apart by a flag: each module registers its own (routeAction).
   registerShopCart(host, state);
   registerShopUser(host, state);
   registerShopWishlist(host, state);
