@@ -1,6 +1,7 @@
 // The content API's shared lists: POST /api/list.php stores a cart or a
 // wishlist and gives its id; GET /api/list?id= reads it back (share links).
 import { randomBytes } from 'node:crypto';
+import { hitById, skuOf } from './data/catalogue';
 import { bodyOf, envelopeField, type Host, type LoggedRequest, type Reply } from './framework';
 import type { StandInState } from './state';
 
@@ -17,11 +18,51 @@ const MAX_NAME = 120;
 
 const perState = new WeakMap<StandInState, Map<string, StoredList>>();
 
+/** A cart line of a sample product, as a shared cart stores it. */
+function sampleLine(id: string, qtt: number): Record<string, unknown> {
+  const hit = hitById(id);
+  if (!hit) throw new Error(`unknown sample product ${id}`);
+  return { name: String(hit.abstract_name), id, ref: skuOf(hit), qtt, url: String(hit.url), price: Number(hit.price_decimal) };
+}
+
+/** A product reference of a sample product, as a shared wishlist stores it. */
+function sampleReference(id: string): Record<string, unknown> {
+  const { name, ref, url } = sampleLine(id, 1);
+  return { id, name, ref, url };
+}
+
+/** A line whose product the shop no longer sells. */
+export const GONE_LINE = { name: 'Teclado Mecânico Vorteca K1 (descontinuado)', id: 'p0999', ref: 'VT-K1-DESC', qtt: 1, url: '', price: 59.9 };
+
+/** Stored lists every start has, for share links in tests and demos. */
+export const SAMPLE_LIST_IDS = {
+  cart: 'amostra-carrinho',
+  wishlist: 'amostra-lista',
+  unnamed: 'amostra-sem-nome',
+  /** An id that only travels percent-encoded. */
+  encoded: 'lista 7/ç&x=1',
+} as const;
+
+function sampleLists(): StoredList[] {
+  return [
+    {
+      id: SAMPLE_LIST_IDS.cart,
+      name: 'Carrinho do Rui',
+      type: 'cart',
+      user: '1002',
+      list: [sampleLine('p1001', 1), sampleLine('p1075', 2), { ...GONE_LINE }, sampleLine('p1004', 25)],
+    },
+    { id: SAMPLE_LIST_IDS.wishlist, name: 'Setup Gaming', type: 'wishlist', user: '1001', list: ['p1003', 'p1004', 'p1020'].map(sampleReference) },
+    { id: SAMPLE_LIST_IDS.unnamed, name: '', type: 'cart', user: null, list: [sampleLine('p1002', 1)] },
+    { id: SAMPLE_LIST_IDS.encoded, name: 'Lista Especial', type: 'wishlist', user: null, list: [sampleReference('p1075')] },
+  ];
+}
+
 /** The lists stored so far, by id. */
 export function sharedLists(state: StandInState): Map<string, StoredList> {
   let lists = perState.get(state);
   if (!lists) {
-    lists = new Map();
+    lists = new Map(sampleLists().map((l) => [l.id, l]));
     perState.set(state, lists);
   }
   return lists;
@@ -49,7 +90,9 @@ function store(state: StandInState, req: LoggedRequest): Reply {
   const { name, type, list } = body;
   if (typeof name !== 'string' || name.length > MAX_NAME) return refuse('Nome da lista inválido');
   if (type !== 'cart' && type !== 'wishlist') return refuse('Tipo de lista inválido');
-  if (!Array.isArray(list) || list.length === 0 || list.length > MAX_SHARED_ENTRIES || !list.every(isEntry)) {
+  // An empty wishlist can be shared; an empty cart has no share button.
+  const emptyRefused = type === 'cart' && Array.isArray(list) && list.length === 0;
+  if (!Array.isArray(list) || emptyRefused || list.length > MAX_SHARED_ENTRIES || !list.every(isEntry)) {
     return refuse('Lista inválida');
   }
   const owner = signedInId(state, req);
@@ -67,7 +110,9 @@ function store(state: StandInState, req: LoggedRequest): Reply {
 function read(state: StandInState, req: LoggedRequest): Reply {
   const found = sharedLists(state).get(req.query.id ?? '');
   if (!found) return refuse('Lista não encontrada', 404);
-  return { json: { result: true, name: found.name, type: found.type, list: found.list.map((e) => ({ ...e })) } };
+  // A list stored without a name is sent without one.
+  const name = found.name === '' ? {} : { name: found.name };
+  return { json: { result: true, ...name, type: found.type, list: found.list.map((e) => ({ ...e })) } };
 }
 
 export function registerContentLists(host: Host, state: StandInState): void {

@@ -21,6 +21,8 @@ import { rootNavigation, rootNavigator, useViewContext } from './widgets/navigat
 import { dialogStack } from './widgets/overlay_host';
 import { useVTTheme, withOpacity } from './widgets/themes';
 import { useListenable } from './widgets/use_listenable';
+// Installs the app-link handler before start-up reads the link that opened the app.
+import './pages/app_links';
 
 export const LOADER_ROUTE = 'loader';
 const LOADER_DELAY_MS = 600;

@@ -20,8 +20,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { config } from '../config';
-import { platform } from '../platform';
 import { isJsonObject, type JsonObject, textOf } from '../tools/algolia';
 import { FALog } from '../tools/analytics';
 import { App } from '../tools/app';
@@ -68,17 +66,6 @@ const FIELD_ANIMATION_MS = 600;
 const BLUE_700 = '#1976D2';
 /** The field draws its own border; the browser's focus ring would double it. */
 const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as object;
-
-/** The app's page in the app store: the store app when there is one, else its web page. */
-async function openAppStore(): Promise<void> {
-  const p = platform();
-  const id = p.appInfo.packageName();
-  try {
-    await p.urls.open(`market://details?id=${id}`);
-  } catch {
-    await p.urls.open(`${config.storeWebUrl}${id}`).catch(() => {});
-  }
-}
 
 /** The live configuration's category objects go to the category page as they came. */
 const asCategory = (category: JsonObject) => category as unknown as CategoryObject;
@@ -309,7 +296,7 @@ function UpdateNotice(): React.JSX.Element | null {
   const show = useListenable(App.notifyUpdate).value;
   if (!show) return null;
   return (
-    <Pressable onPress={() => void openAppStore()} style={styles.update} testID="update-notice" accessibilityRole="button">
+    <Pressable onPress={() => void App.openStore()} style={styles.update} testID="update-notice" accessibilityRole="button">
       <VTIcon code={Lucide.info} size={20} color="#FFFFFF" />
       <Text numberOfLines={12} style={styles.updateText}>
         {UPDATE_NOTICE}

@@ -1,14 +1,77 @@
-// The signed-in customer's wishlist.
-import React from 'react';
+// The signed-in customer's wishlist, as a list page that can also remove
+// entries on the shop API and share the list. What it does lives in
+// WishlistPageState.
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ListPageData, WISHLIST_NAME } from '../tools/list_page_data';
 import { goToHomepage } from '../tools/tab_navigation';
-import { pushPage } from '../widgets/navigation';
+import { FutureBuilderWrapper } from '../widgets/future_builder_wrapper';
+import { useHolders } from '../widgets/holders';
+import { VTImageCardLoader } from '../widgets/image_cards';
+import { pushPage, useViewContext } from '../widgets/navigation';
+import { useVTTheme } from '../widgets/themes';
+import { useListenable } from '../widgets/use_listenable';
 import { TitledPageFrame } from '../widgets/titled_page_frame';
+import type { WishlistItem } from '../tools/user_notifier';
+import type { ViewContext } from '../tools/view_context';
+import { ListPage } from './list_page';
+import { WishlistPageState } from './wishlist_page_state';
+
+function WishlistLoaded({ state, entries, context }: { state: WishlistPageState; entries: WishlistItem[]; context: ViewContext }): React.JSX.Element {
+  // A new product request for every load the page shows.
+  const data = useMemo(() => ListPageData.fromWishlist(context, entries), [entries, context]);
+  return (
+    <ListPage
+      key={data.name + String(state.loadedStamp)}
+      data={data}
+      showQuantities={false}
+      productList={state.productList}
+      onRemove={(record) => void state.remove(record)}
+      onShare={() => state.share(data)}
+    />
+  );
+}
+
+function WishlistError({ error }: { error: unknown }): React.JSX.Element {
+  const theme = useVTTheme();
+  return (
+    <TitledPageFrame title={WISHLIST_NAME} bottomNav={false}>
+      <Text style={[styles.error, { color: theme.colors.onSurface }]}>{error instanceof Error ? error.message : String(error)}</Text>
+    </TitledPageFrame>
+  );
+}
 
 export function WishlistPage(): React.JSX.Element {
-  return <TitledPageFrame title="Lista de Desejos" bottomNav={false} testID="wishlist-page" />;
+  const holders = useHolders();
+  const context = useViewContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  const [state] = useState(() => new WishlistPageState(holders.user, () => contextRef.current));
+  useEffect(() => () => state.dispose(), [state]);
+  useListenable(state);
+  return (
+    <View style={styles.page} testID="wishlist-page">
+      <FutureBuilderWrapper
+        future={state.current}
+        loading={() => (
+          <TitledPageFrame title={WISHLIST_NAME} bottomNav={false} testID="wishlist-loading">
+            <VTImageCardLoader />
+            <VTImageCardLoader />
+          </TitledPageFrame>
+        )}
+        error={(snapshot) => <WishlistError error={snapshot.done ? snapshot.error : undefined} />}
+        data={(_snapshot, entries) => <WishlistLoaded state={state} entries={entries} context={context} />}
+      />
+    </View>
+  );
 }
 
 /** On the "Home" tab, with the tab bar. */
 export function openWishlistPage(): void {
   void goToHomepage({ redirect: (ctx) => pushPage(ctx, () => <WishlistPage />, { name: 'wishlist' }) });
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  error: { padding: 20 },
+});

@@ -1,11 +1,15 @@
 // The web build: stand-ins wired to the browser where it has the facility.
+import { config } from '../config';
 import { createLocalPlatform } from './local';
 import { webStorageBacking } from './local/key_value';
 import type { PickedImage, Platform } from './ports';
 
+// The page address is the app link: the web build serves it for the content
+// host, where share links point.
 function initialLinkFromLocation(): string | null {
   if (typeof window === 'undefined') return null;
-  return window.location.pathname.startsWith('/link/') ? window.location.href : null;
+  const { pathname, search } = window.location;
+  return pathname.startsWith('/link/') ? `${config.contentHost}${pathname}${search}` : null;
 }
 
 /** The browser's file chooser, several pictures at once. */

@@ -88,7 +88,7 @@ export class App {
     return App.storage.getString('dismiss_version');
   }
 
-  private static openStore(): void {
+  private static openKeyValueStore(): void {
     App.localStorage = platform().keyValue;
   }
 
@@ -110,7 +110,7 @@ export class App {
   }
 
   static async init(): Promise<void> {
-    App.openStore();
+    App.openKeyValueStore();
     App.ensureDeviceKey();
     if (App.storage.getBool('exists') === true) App.firstTimeUser.value = false;
     App.readAppInfo();
@@ -133,7 +133,7 @@ export class App {
 
   /** The background push handler's start-up: store, device key, version. */
   static async lightInit(): Promise<void> {
-    App.openStore();
+    App.openKeyValueStore();
     App.ensureDeviceKey();
     App.readAppInfo();
   }
@@ -154,6 +154,17 @@ export class App {
     const next = afterShare(limiter, now);
     App.shareCooldown = next.cooldown;
     App.lastShareTime = next.lastShareTime;
+  }
+
+  /** The app's page in the app store: the store app when there is one, else its web page. */
+  static async openStore(): Promise<void> {
+    const p = platform();
+    const id = p.appInfo.packageName();
+    try {
+      await p.urls.open(`market://details?id=${id}`);
+    } catch {
+      await p.urls.open(`${config.storeWebUrl}${encodeURIComponent(id)}`).catch(() => {});
+    }
   }
 
   static setNotFirstTimeUser(): void {

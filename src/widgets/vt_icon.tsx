@@ -11,6 +11,7 @@ export const lucideFontAsset = require('lucide-static/font/lucide.ttf') as numbe
 /** Code points the app's views use. */
 export const Lucide = {
   alertOctagon: 61708,
+  arrowLeft: 61775,
   arrowUp: 61787,
   cart: 62664,
   check: 61934,
@@ -27,10 +28,13 @@ export const Lucide = {
   message: 62415,
   minus: 62428,
   moon: 62443,
+  moreVertical: 62446,
   package: 62484,
   plus: 62558,
   search: 62637,
+  share: 62653,
   sun: 62735,
+  trash: 62790,
   user: 62820,
   x: 62878,
 } as const;

@@ -1,0 +1,153 @@
+import type { StandIns } from '../../servers';
+import { hitById, skuOf } from '../../servers/data/catalogue';
+import { sharedLists } from '../../servers/content_list';
+import { shopUserData } from '../../servers/shop_user';
+import { overrideConfig } from '../config';
+import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
+import { ListPageData } from '../tools/list_page_data';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
+import { UserNotifier, USER_KEYS, WishlistItem } from '../tools/user_notifier';
+import type { NoticeKind, ViewContext } from '../tools/view_context';
+import { CLEAR_FAILED_TEXT, CLEARED_TEXT, REMOVE_FAILED_TEXT, REMOVED_TEXT, SHARED_WISHLIST_NAME, WishlistPageState } from './wishlist_page_state';
+
+let servers: StandIns;
+let user: UserNotifier;
+let notices: { kind: NoticeKind; text: string }[];
+let context: ViewContext;
+const states: WishlistPageState[] = [];
+
+const sku = (id: string) => skuOf(hitById(id)!);
+const ANA_WISHLIST = ['p1001', 'p1003', 'p1006'];
+
+beforeAll(async () => {
+  servers = await startServers();
+});
+afterAll(async () => {
+  await servers.close();
+  restoreConfig();
+});
+beforeEach(async () => {
+  const p = freshApp({ token: ANA_TOKEN });
+  p.keyValue.setString(USER_KEYS.id, '1001');
+  shopUserData(servers.state).wishlists.set(
+    1001,
+    ANA_WISHLIST.map((id) => ({ product_id: id, sku: sku(id) })),
+  );
+  WishlistPageState.forgetKept();
+  notices = [];
+  context = { mounted: true, notices: { show: (kind, text) => notices.push({ kind, text }) } };
+  user = new UserNotifier(context);
+  await user.ready;
+  await until(() => user.wishlist.length === 3);
+  servers.clearLogs();
+});
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+  user.dispose();
+  servers.clearFaults();
+  overrideConfig(servers.hosts);
+});
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 2));
+  if (!check()) throw new Error('never happened');
+}
+
+/** A page opened now; the stamp moves on a millisecond first, as real changes do. */
+async function open(): Promise<WishlistPageState> {
+  await new Promise((r) => setTimeout(r, 2));
+  const state = new WishlistPageState(user, () => context);
+  states.push(state);
+  return state;
+}
+
+const wishlistBodies = () => servers.shop.requests('/wishlist.php').map((r) => r.body as Record<string, unknown>);
+const skus = (items: WishlistItem[]) => items.map((w) => w.sku);
+
+describe('WishlistPageState', () => {
+  test('the first opening loads; a second one shows the kept entries; a change elsewhere loads again', async () => {
+    const first = await open();
+    expect(skus(await first.current)).toEqual(ANA_WISHLIST.map(sku));
+    expect(wishlistBodies()).toHaveLength(1);
+    first.dispose();
+
+    const again = await open();
+    expect(skus(await again.current)).toEqual(ANA_WISHLIST.map(sku));
+    expect(wishlistBodies()).toHaveLength(1);
+
+    // The product page's heart: the shop and the holder both change.
+    shopUserData(servers.state).wishlists.get(1001)!.push({ product_id: 'p1075', sku: sku('p1075') });
+    await new Promise((r) => setTimeout(r, 2));
+    user.addToWishlist(sku('p1075'), { ref: sku('p1075'), name: 'Tapete', price: 39.9, manufacturer: 'SteelSeries', categories: [] });
+    expect(skus(await again.current)).toEqual([...ANA_WISHLIST, 'p1075'].map((id) => sku(id)));
+    expect(wishlistBodies()).toHaveLength(2);
+  });
+
+  test('removing an entry sends its sku and id, says so, and the list reloads without it', async () => {
+    const state = await open();
+    const entries = await state.current;
+    const data = ListPageData.fromWishlist(context, entries, async () => []);
+    await state.remove(data.entries[1].initialValue);
+    expect(wishlistBodies()[1]).toEqual({ wishlist: '1', delete: '1', user_id: '1001', sku: sku('p1003'), product_id: 'p1003', vcode: '57', token: ANA_TOKEN });
+    expect(notices).toEqual([{ kind: 'info', text: REMOVED_TEXT }]);
+    expect(user.wishlist).toEqual([sku('p1001'), sku('p1006')]);
+    expect(skus(await state.current)).toEqual([sku('p1001'), sku('p1006')]);
+  });
+
+  test('clearing sends the clear body, says so, and the list reloads empty', async () => {
+    const state = await open();
+    await state.current;
+    await state.remove(undefined);
+    expect(wishlistBodies()[1]).toEqual({ wishlist: '1', clear: '1', user_id: '1001', vcode: '57', token: ANA_TOKEN });
+    expect(notices).toEqual([{ kind: 'info', text: CLEARED_TEXT }]);
+    expect(await state.current).toEqual([]);
+    expect(shopUserData(servers.state).wishlists.get(1001)).toEqual([]);
+  });
+
+  test.each<[string, () => void, string]>([
+    ['a refusal without a reason', () => servers.shop.route('POST', '/wishlist.php', () => ({ json: { result: false } })), ''],
+    ['a refusal with one', () => servers.shop.route('POST', '/wishlist.php', () => ({ json: { result: false, reason: 'Conta bloqueada' } })), 'Conta bloqueada'],
+    ['an unreachable shop', () => overrideConfig({ shopHost: 'http://127.0.0.1:9' }), SERVER_ERROR_TEXT],
+  ])('after %s both removals say so and nothing changes', async (_name, breakIt, reason) => {
+    const state = await open();
+    const entries = await state.current;
+    const route = servers.shop.handlerOf('POST', '/wishlist.php')!;
+    breakIt();
+    try {
+      await state.remove(ListPageData.fromWishlist(context, entries, async () => []).entries[0].initialValue);
+      await state.remove(undefined);
+    } finally {
+      servers.shop.route('POST', '/wishlist.php', route);
+    }
+    expect(notices).toEqual([
+      { kind: 'error', text: REMOVE_FAILED_TEXT + reason },
+      { kind: 'error', text: CLEAR_FAILED_TEXT + reason },
+    ]);
+    expect(user.wishlist).toHaveLength(3);
+    expect(await state.current).toBe(entries);
+  });
+
+  test('sharing stores every entry as shown: the loaded product\'s reference, else the bare line', async () => {
+    const state = await open();
+    const entries = await state.current;
+    const data = ListPageData.fromWishlist(context, entries);
+    // Before the products are in: the bare lines.
+    const early = await state.share(data);
+    await data.algo;
+    const late = await state.share(data);
+    const stored = sharedLists(servers.state);
+    expect(stored.get(early!)).toMatchObject({ name: SHARED_WISHLIST_NAME, type: 'wishlist', user: '1001' });
+    expect(stored.get(early!)!.list[0]).toEqual({ name: '-', id: 'p1001', ref: sku('p1001'), qtt: 1, url: '', price: 0 });
+    const hit = hitById('p1001')!;
+    expect(stored.get(late!)!.list[0]).toEqual({ id: 'p1001', name: String(hit.abstract_name), ref: sku('p1001'), url: String(hit.url) });
+  });
+
+  test('an empty wishlist can still be shared, as an empty list', async () => {
+    shopUserData(servers.state).wishlists.set(1001, []);
+    await new Promise((r) => setTimeout(r, 2));
+    await user.loadWishlist(context);
+    const state = await open();
+    const id = await state.share(ListPageData.fromWishlist(context, await state.current));
+    expect(sharedLists(servers.state).get(id!)?.list).toEqual([]);
+  });
+});

@@ -1,0 +1,120 @@
+// The wishlist page's logic: the entries of the last load, reloaded when the
+// user holder stamps a change; removing one or all on the shop API; sharing.
+import { config } from '../config';
+import { isJsonObject, type ProductItem, textOf } from '../tools/algolia';
+import { ChangeNotifier } from '../tools/change_notifier';
+import type { ListPageData } from '../tools/list_page_data';
+import { failureReply, NetworkService } from '../tools/network_request';
+import { ProductList } from '../tools/product_list';
+import { shareList } from '../tools/share_list';
+import type { UserNotifier, WishlistItem } from '../tools/user_notifier';
+import type { ViewContext } from '../tools/view_context';
+
+export const REMOVED_TEXT = 'Produto removido da Lista de Desejos';
+export const REMOVE_FAILED_TEXT = 'Erro a Remover da Lista de Desejos: ';
+export const CLEARED_TEXT = 'A Lista de Desejos foi limpa';
+export const CLEAR_FAILED_TEXT = 'Erro a Limpar a Lista de Desejos: ';
+export const SHARED_WISHLIST_NAME = 'Lista de Desejos Partilhada';
+
+type WishlistHolder = Pick<UserNotifier, 'wishlistStamp' | 'userId' | 'loadWishlist' | 'removeFromWishlist' | 'clearWishlist' | 'addListener' | 'removeListener'>;
+
+/** What the last load gave, kept for the next opening of the page. */
+let kept: { entries: WishlistItem[]; stamp: number } | undefined;
+
+export class WishlistPageState extends ChangeNotifier {
+  entries: WishlistItem[] = kept?.entries ?? [];
+  loadedStamp: number | undefined = kept?.stamp;
+  readonly productList = ProductList.wishlist;
+  /** The load the page shows; settles with the entries. */
+  current: Promise<WishlistItem[]>;
+  private loading = false;
+  private readonly onUser = () => this.reloadIfChanged();
+
+  constructor(
+    readonly user: WishlistHolder,
+    private readonly context: () => ViewContext,
+  ) {
+    super();
+    this.current = Promise.resolve(this.entries);
+    this.reloadIfChanged();
+    user.addListener(this.onUser);
+  }
+
+  static forgetKept(): void {
+    kept = undefined;
+  }
+
+  /** Loads the wishlist again when the holder stamped a change since the last load. */
+  reloadIfChanged(): void {
+    if (this.loading || this.isDisposed) return;
+    if ((this.loadedStamp ?? 0) >= this.user.wishlistStamp && this.loadedStamp !== undefined) return;
+    this.loading = true;
+    const load = this.user.loadWishlist(this.context()).then(
+      (entries) => {
+        this.loading = false;
+        this.entries = entries;
+        this.loadedStamp = this.user.wishlistStamp;
+        kept = { entries, stamp: this.loadedStamp };
+        return entries;
+      },
+      (error: unknown) => {
+        this.loading = false;
+        throw error;
+      },
+    );
+    load.catch(() => {});
+    this.current = load;
+    this.notifyListeners();
+  }
+
+  /** A change made here always reloads, even within the stamp's millisecond. */
+  private forgetLoad(): void {
+    this.loadedStamp = undefined;
+    kept = undefined;
+  }
+
+  private async send(body: Record<string, unknown>): Promise<{ ok: boolean; reason: string }> {
+    let reply: unknown;
+    try {
+      reply = await NetworkService.of(this.context()).post(`${config.shopHost}/wishlist.php`, body);
+    } catch (e) {
+      reply = failureReply(e);
+    }
+    if (isJsonObject(reply) && reply.result === true) return { ok: true, reason: '' };
+    const reason = isJsonObject(reply) && reply.reason !== undefined && reply.reason !== null ? textOf(reply.reason) : '';
+    return { ok: false, reason };
+  }
+
+  /** One entry (its first record), or all of them. No overlay: the list stays usable. */
+  async remove(record: ProductItem | undefined): Promise<void> {
+    const userId = this.user.userId ?? 'null';
+    if (record) {
+      const { ok, reason } = await this.send({ wishlist: '1', delete: '1', user_id: userId, sku: record.ref, product_id: record.id });
+      const notices = this.context().notices;
+      if (ok) {
+        notices.show('info', REMOVED_TEXT);
+        this.forgetLoad();
+        this.user.removeFromWishlist(record.ref);
+      } else notices.show('error', REMOVE_FAILED_TEXT + reason);
+      return;
+    }
+    const { ok, reason } = await this.send({ wishlist: '1', clear: '1', user_id: userId });
+    const notices = this.context().notices;
+    if (ok) {
+      notices.show('info', CLEARED_TEXT);
+      this.forgetLoad();
+      this.user.clearWishlist();
+    } else notices.show('error', CLEAR_FAILED_TEXT + reason);
+  }
+
+  /** Stores every entry as shown now (the loaded product's reference once it is there). */
+  share(data: ListPageData): Promise<string | undefined> {
+    const list = data.entries.map((e) => e.value.map());
+    return shareList(this.context(), SHARED_WISHLIST_NAME, 'wishlist', list, this.user);
+  }
+
+  override dispose(): void {
+    this.user.removeListener(this.onUser);
+    super.dispose();
+  }
+}
