@@ -1,5 +1,6 @@
 // The content API stand-in.
 import { config } from '../src/config';
+import { registerContentFeedback } from './content_feedback';
 import { registerContentLists } from './content_list';
 import { envelopeField, Host, type LoggedRequest, type Reply } from './framework';
 import type { StandInState } from './state';
@@ -22,5 +23,6 @@ export function createContentHost(state: StandInState): Host {
   host.route('GET', '/api/echo', (req) => ({ json: { ok: true, query: req.query } }));
   registerLive(host, state);
   registerContentLists(host, state);
+  registerContentFeedback(host, state);
   return host;
 }

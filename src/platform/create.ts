@@ -40,5 +40,8 @@ export function createPlatform(): Platform {
     },
     pickInBrowser: typeof document !== 'undefined' ? pickInBrowser : undefined,
   });
+  if (typeof navigator !== 'undefined') {
+    local.appInfo.device = { browser: navigator.userAgent, language: navigator.language, platform: 'web' };
+  }
   return local;
 }

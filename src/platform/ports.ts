@@ -30,6 +30,8 @@ export interface AppInfo {
   version(): string;
   buildNumber(): string;
   packageName(): string;
+  /** The device's information record (maker, model, system…), sent with feedback. */
+  deviceInfo(): Promise<Record<string, unknown>>;
 }
 
 export interface AppLinks {
@@ -129,6 +131,8 @@ export interface ImagePicker {
 export interface SystemSettings {
   /** Opens the app's own page in the system settings. */
   openAppSettings(): Promise<void>;
+  /** Opens the system settings page of one notification channel. */
+  openNotificationChannelSettings(channelId: string): Promise<void>;
 }
 
 export interface Platform {

@@ -28,29 +28,41 @@ export function SettingRow(props: SettingRowProps): React.JSX.Element {
   const { title, subtitle, icon, trailing, trailingIgnoresTaps = false, onTap, rightPadding = 15, leftPadding = 15, topPadding = 5, bottomPadding = 5, testID } = props;
   const theme = useVTTheme();
   const color = props.color ?? theme.colors.onSurface;
+  const padding = { paddingLeft: leftPadding, paddingRight: rightPadding, paddingTop: topPadding, paddingBottom: bottomPadding };
+  const content = (
+    <View style={[styles.content, { height: ROW_HEIGHT - topPadding - bottomPadding }]} testID={testID ? `${testID}-content` : undefined}>
+      {icon !== undefined ? <VTIcon code={icon} size={20} color={color} style={styles.icon} /> : null}
+      <View style={styles.texts}>
+        <Text numberOfLines={3} ellipsizeMode="tail" style={[theme.fonts.bodyMedium, { color }]}>
+          {title}
+        </Text>
+        {subtitle !== undefined ? (
+          <Text numberOfLines={3} ellipsizeMode="tail" style={[theme.fonts.bodyMedium, { color, fontSize: 12, lineHeight: 12 * 1.1, marginTop: 5 }]}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {trailing && trailing.length > 0 ? (
+        <View style={styles.trailing} pointerEvents={trailingIgnoresTaps ? 'none' : 'auto'}>
+          {trailing.map((view, i) => (
+            <React.Fragment key={i}>{view}</React.Fragment>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+  // A row without an action of its own is no button: its trailing controls stay usable.
+  if (!onTap) {
+    return (
+      <View testID={testID} style={padding}>
+        {content}
+      </View>
+    );
+  }
   return (
     <TouchableRipple onPress={onTap} testID={testID} accessibilityRole="button">
-      <View style={{ paddingLeft: leftPadding, paddingRight: rightPadding, paddingTop: topPadding, paddingBottom: bottomPadding }}>
-        <View style={[styles.content, { height: ROW_HEIGHT - topPadding - bottomPadding }]} testID={testID ? `${testID}-content` : undefined}>
-          {icon !== undefined ? <VTIcon code={icon} size={20} color={color} style={styles.icon} /> : null}
-          <View style={styles.texts}>
-            <Text numberOfLines={3} ellipsizeMode="tail" style={[theme.fonts.bodyMedium, { color }]}>
-              {title}
-            </Text>
-            {subtitle !== undefined ? (
-              <Text numberOfLines={3} ellipsizeMode="tail" style={[theme.fonts.bodyMedium, { color, fontSize: 12, lineHeight: 12 * 1.1, marginTop: 5 }]}>
-                {subtitle}
-              </Text>
-            ) : null}
-          </View>
-          {trailing && trailing.length > 0 ? (
-            <View style={styles.trailing} pointerEvents={trailingIgnoresTaps ? 'none' : 'auto'}>
-              {trailing.map((view, i) => (
-                <React.Fragment key={i}>{view}</React.Fragment>
-              ))}
-            </View>
-          ) : null}
-        </View>
+      <View style={padding}>
+        {content}
       </View>
     </TouchableRipple>
   );

@@ -19,6 +19,7 @@ import {
 } from '@react-native-firebase/messaging';
 import * as Application from 'expo-application';
 import * as BackgroundTask from 'expo-background-task';
+import * as Device from 'expo-device';
 import { File as StoredFile } from 'expo-file-system';
 import * as ImagePickerLib from 'expo-image-picker';
 import * as Linking from 'expo-linking';
@@ -118,6 +119,21 @@ const appInfo: AppInfo = {
   version: () => Application.nativeApplicationVersion ?? '0.0.0',
   buildNumber: () => Application.nativeBuildVersion ?? '0',
   packageName: () => Application.applicationId ?? 'pt.vorteca.app',
+  deviceInfo: async () => ({
+    brand: Device.brand,
+    manufacturer: Device.manufacturer,
+    model: Device.modelName,
+    modelId: Device.modelId,
+    device: Device.designName,
+    product: Device.productName,
+    isPhysicalDevice: Device.isDevice,
+    osName: Device.osName,
+    osVersion: Device.osVersion,
+    osBuildId: Device.osBuildId,
+    apiLevel: Device.platformApiLevel,
+    totalMemory: Device.totalMemory,
+    supportedCpuArchitectures: Device.supportedCpuArchitectures,
+  }),
 };
 
 const appLinks: AppLinks = {
@@ -270,6 +286,7 @@ const imagePicker: ImagePicker = {
 
 const settings: SystemSettings = {
   openAppSettings: () => Linking.openSettings(),
+  openNotificationChannelSettings: (channelId) => notifee.openNotificationSettings(channelId),
 };
 
 export function createAndroidPlatform(): Platform {

@@ -67,6 +67,10 @@ export class LocalAppInfo implements AppInfo {
   packageName(): string {
     return this.pkg;
   }
+  device: Record<string, unknown> = { manufacturer: 'Vorteca', model: 'Stand-in', osName: 'Android', osVersion: '15' };
+  async deviceInfo(): Promise<Record<string, unknown>> {
+    return { ...this.device };
+  }
 }
 
 export class LocalAppLinks implements AppLinks {
@@ -246,8 +250,13 @@ export class LocalImagePicker implements ImagePicker {
 
 export class LocalSystemSettings implements SystemSettings {
   opened = 0;
+  /** Channel ids whose settings were asked for, in order. */
+  readonly channelSettings: string[] = [];
   async openAppSettings(): Promise<void> {
     this.opened++;
+  }
+  async openNotificationChannelSettings(channelId: string): Promise<void> {
+    this.channelSettings.push(channelId);
   }
 }
 
