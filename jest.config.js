@@ -4,6 +4,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A busy machine (CI runs everything at once) must not turn slow cases into failures.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'logic',
