@@ -1,5 +1,5 @@
 // The web build: stand-ins wired to the browser where it has the facility.
-import { createLocalPlatform } from './local';
+import { BrowserLocation, createLocalPlatform } from './local';
 import { webStorageBacking } from './local/key_value';
 import type { PickedImage, Platform } from './ports';
 
@@ -36,5 +36,6 @@ export function createPlatform(): Platform {
     },
     pickInBrowser: typeof document !== 'undefined' ? pickInBrowser : undefined,
   });
-  return local;
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  return { ...local, location: new BrowserLocation(nav?.geolocation, nav?.permissions) };
 }

@@ -131,6 +131,18 @@ export interface SystemSettings {
   openAppSettings(): Promise<void>;
 }
 
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+/** The device's position, for taking a queue ticket near a store. */
+export interface Location {
+  /** Whether the location service is switched on. */
+  serviceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user once; gives the answer. */
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(): Promise<{ latitude: number; longitude: number }>;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   secure: SecureStore;
@@ -145,4 +157,5 @@ export interface Platform {
   share: ShareSheet;
   imagePicker: ImagePicker;
   settings: SystemSettings;
+  location: Location;
 }

@@ -26,6 +26,7 @@ import * as SecureStoreLib from 'expo-secure-store';
 import * as TaskManager from 'expo-task-manager';
 import { Share } from 'react-native';
 import { createMMKV } from 'react-native-mmkv';
+import { androidLocation } from './location';
 import type { FirebaseOptions } from '../../config';
 import type {
   Analytics,
@@ -287,5 +288,6 @@ export function createAndroidPlatform(): Platform {
     share,
     imagePicker,
     settings,
+    location: androidLocation,
   };
 }

@@ -22,6 +22,9 @@ import type {
   UrlOpener,
 } from '../ports';
 import { mapBacking, type TextBacking, TypedKeyValueStore } from './key_value';
+import { LocalLocation } from './location';
+
+export { BrowserLocation, LocalLocation } from './location';
 
 type Listener<T> = (value: T) => void;
 
@@ -265,6 +268,7 @@ export interface LocalPlatform extends Platform {
   share: LocalShareSheet;
   imagePicker: LocalImagePicker;
   settings: LocalSystemSettings;
+  location: LocalLocation;
 }
 
 /** A fresh set of stand-ins; tests make one per case. */
@@ -291,5 +295,6 @@ export function createLocalPlatform(
     share: new LocalShareSheet(),
     imagePicker: new LocalImagePicker(options.pickInBrowser),
     settings: new LocalSystemSettings(),
+    location: new LocalLocation(),
   };
 }
