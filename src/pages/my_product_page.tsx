@@ -8,7 +8,7 @@ import { linePrice, MyProductInfoItem, MyProductRows, purchaseDate, setMyProduct
 import { pushPage, useViewContext } from '../widgets/navigation';
 import { SettingRow, SettingRowGroup } from '../widgets/setting_row';
 import { VTDivider, VTSmallHeadline, VTTextBodyLarge } from '../widgets/texts';
-import { useVTTheme } from '../widgets/themes';
+import { useVTTheme, withOpacity } from '../widgets/themes';
 import { TitledPageFrame } from '../widgets/titled_page_frame';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { VTProductImage } from '../widgets/vt_product_image';
@@ -33,7 +33,7 @@ export function ProductSupport({ record }: { record: BoughtProduct }): React.JSX
         <Pressable
           accessibilityRole="button"
           testID="support-start"
-          style={[styles.button, { backgroundColor: theme.colors.primary }]}
+          style={[styles.button, { backgroundColor: theme.colors.primary, borderColor: withOpacity(theme.colors.onSurface, 0.2) }]}
           onPress={() =>
             openMyProductHelpPage(context, record, (created) => {
               // The tab's record too: reopening the product must not offer a second request.
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   gap5: { height: 5 },
   gap15: { height: 15 },
   support: { alignItems: 'center', paddingTop: 15, gap: 10 },
-  button: { marginHorizontal: 30, marginVertical: 10, height: 48, borderRadius: 5, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  button: { borderWidth: 1, marginHorizontal: 30, marginVertical: 10, height: 48, borderRadius: 5, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   raised: { elevation: 2 },
   trailing: { maxWidth: 220, textAlign: 'right' },
 });

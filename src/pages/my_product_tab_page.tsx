@@ -43,8 +43,11 @@ function PendingPictures({ purchase }: { purchase: PendingPurchase }): React.JSX
       <View style={styles.grid}>
         {side > 0
           ? shown.map((p, i) => (
-              <View key={`${i}-${p.ref}`} style={{ width, height: width * 2, overflow: 'hidden' }} testID="pending-picture">
-                <VTProductImage productRef={p.ref} width={244} height={244} style={StyleSheet.absoluteFill} />
+              // Each picture is centred in the part of its tall cell that lies inside the square.
+              <View key={`${i}-${p.ref}`} style={{ width, height: width * 2, overflow: 'hidden', justifyContent: columns === 1 ? 'flex-start' : 'center' }} testID="pending-picture">
+                <View style={{ width, height: width }}>
+                  <VTProductImage productRef={p.ref} width={244} height={244} style={StyleSheet.absoluteFill} />
+                </View>
               </View>
             ))
           : null}

@@ -25,7 +25,7 @@ function StoreList({ state }: { state: TicketsPageState }): React.JSX.Element {
           accessibilityRole="button"
           testID={`store-${store.storeKey}`}
           onPress={() => state.selectStore(i)}
-          style={[styles.storeButton, { width: width * 0.8, backgroundColor: theme.colors.primary }]}
+          style={[styles.storeButton, { width: width * 0.8, backgroundColor: theme.colors.primary, borderColor: withOpacity(theme.colors.onSurface, 0.2) }]}
         >
           <Text style={[styles.storeButtonText, { color: theme.colors.onPrimary }]}>{store.name}</Text>
         </Pressable>
@@ -134,7 +134,7 @@ function TicketBar({ state, ticket }: { state: TicketsPageState; ticket: Ticket 
         accessibilityRole="button"
         testID="ticket-panel"
         onPress={() => state.openTicketStore()}
-        style={[styles.panel, { backgroundColor: withOpacity(theme.colors.primary, state.myTicketCalled ? 1 : 0.8) }]}
+        style={[styles.panel, { backgroundColor: withOpacity(theme.colors.primary, state.myTicketCalled ? 1 : 0.8), borderColor: withOpacity(theme.colors.onSurface, 0.2) }]}
       >
         <Text style={[styles.display, { color: theme.colors.onPrimary }]}>{ticket.display}</Text>
         <View style={styles.panelTexts}>
@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
   center: { alignItems: 'center' },
   storesTitle: { fontSize: 20, fontWeight: 'bold', marginVertical: 10 },
-  storeButton: { height: 50, borderRadius: 5, alignItems: 'center', justifyContent: 'center', marginVertical: 5 },
+  storeButton: { height: 50, borderRadius: 5, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginVertical: 5 },
   storeButtonText: { fontSize: 16, fontWeight: 'bold' },
   queueLine: { fontSize: 15, marginBottom: 10 },
   calledRow: { marginHorizontal: 20, marginVertical: 4, paddingHorizontal: 15, borderRadius: 5, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
   fab: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', elevation: 4 },
   bar: { paddingHorizontal: 15, paddingTop: 5 },
   caption: { fontSize: 13, marginBottom: 3 },
-  panel: { height: 80, borderRadius: 5, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, gap: 15 },
+  panel: { height: 80, borderRadius: 5, borderWidth: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, gap: 15 },
   display: { fontSize: 25, fontWeight: 'bold' },
   panelTexts: { flex: 1 },
   typeText: { fontSize: 15 },
