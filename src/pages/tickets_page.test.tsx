@@ -86,6 +86,8 @@ test('an error of the first poll shows until a later poll brings the queues', as
   expect(screen.getByText('...')).toBeTruthy();
   await eventually(() => screen.getByText('Error while fetching data'));
   expect(screen.queryByText('Lojas')).toBeNull();
+  // The way back is there even while the queues failed.
+  expect(screen.getByTestId('tickets-back')).toBeTruthy();
   await nextPoll();
   await eventually(() => screen.getByText('Lojas'));
   expect(screen.getByText('Gaia')).toBeTruthy();

@@ -166,17 +166,18 @@ function TicketsView({ state }: { state: TicketsPageState }): React.JSX.Element 
   else
     content = (
       <>
-        <View style={styles.topRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Voltar" testID="tickets-back" onPress={back} style={styles.backButton}>
-            <VTIcon code={Lucide.arrowLeft} size={24} color={theme.colors.onSurface} />
-          </Pressable>
-        </View>
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>Senhas</Text>
         {shown ? <StoreQueue store={shown} /> : <StoreList state={state} />}
       </>
     );
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background, paddingTop: insets.top }]} testID="tickets-page">
+      {/* The way back stays while the queues are loading or failed, so the page never traps the user. */}
+      <View style={styles.topRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Voltar" testID="tickets-back" onPress={back} style={styles.backButton}>
+          <VTIcon code={Lucide.arrowLeft} size={24} color={theme.colors.onSurface} />
+        </Pressable>
+      </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.scroll}>
         {content}
       </ScrollView>
