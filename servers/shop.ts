@@ -3,7 +3,9 @@ import { config } from '../src/config';
 import { bodyOf, envelopeField, Host, type LoggedRequest, type Reply } from './framework';
 import { registerSearch } from './search';
 import { registerShopAccount } from './shop_account';
+import { registerShopTickets } from './queue';
 import { registerShopCart } from './shop_cart';
+import { registerShopPurchases } from './shop_purchases';
 import { registerShopUser } from './shop_user';
 import { registerShopWishlist } from './shop_wishlist';
 import type { StandInState } from './state';
@@ -47,5 +49,7 @@ export function createShopHost(state: StandInState): Host {
   registerShopCart(host, state);
   registerShopUser(host, state);
   registerShopWishlist(host, state);
+  registerShopPurchases(host, state);
+  registerShopTickets(host, state);
   return host;
 }

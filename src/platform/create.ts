@@ -1,6 +1,6 @@
 // The web build: stand-ins wired to the browser where it has the facility.
 import { config } from '../config';
-import { createLocalPlatform } from './local';
+import { BrowserLocation, createLocalPlatform } from './local';
 import { webStorageBacking } from './local/key_value';
 import type { PickedImage, Platform } from './ports';
 
@@ -40,8 +40,7 @@ export function createPlatform(): Platform {
     },
     pickInBrowser: typeof document !== 'undefined' ? pickInBrowser : undefined,
   });
-  if (typeof navigator !== 'undefined') {
-    local.appInfo.device = { browser: navigator.userAgent, language: navigator.language, platform: 'web' };
-  }
-  return local;
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  if (nav) local.appInfo.device = { browser: nav.userAgent, language: nav.language, platform: 'web' };
+  return { ...local, location: new BrowserLocation(nav?.geolocation, nav?.permissions) };
 }

@@ -135,6 +135,18 @@ export interface SystemSettings {
   openNotificationChannelSettings(channelId: string): Promise<void>;
 }
 
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+/** The device's position, for taking a queue ticket near a store. */
+export interface Location {
+  /** Whether the location service is switched on. */
+  serviceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user once; gives the answer. */
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(): Promise<{ latitude: number; longitude: number }>;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   secure: SecureStore;
@@ -149,4 +161,5 @@ export interface Platform {
   share: ShareSheet;
   imagePicker: ImagePicker;
   settings: SystemSettings;
+  location: Location;
 }

@@ -27,6 +27,7 @@ import * as SecureStoreLib from 'expo-secure-store';
 import * as TaskManager from 'expo-task-manager';
 import { Share } from 'react-native';
 import { createMMKV } from 'react-native-mmkv';
+import { androidLocation } from './location';
 import type { FirebaseOptions } from '../../config';
 import type {
   Analytics,
@@ -304,5 +305,6 @@ export function createAndroidPlatform(): Platform {
     share,
     imagePicker,
     settings,
+    location: androidLocation,
   };
 }

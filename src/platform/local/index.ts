@@ -22,6 +22,9 @@ import type {
   UrlOpener,
 } from '../ports';
 import { mapBacking, type TextBacking, TypedKeyValueStore } from './key_value';
+import { LocalLocation } from './location';
+
+export { BrowserLocation, LocalLocation } from './location';
 
 type Listener<T> = (value: T) => void;
 
@@ -274,6 +277,7 @@ export interface LocalPlatform extends Platform {
   share: LocalShareSheet;
   imagePicker: LocalImagePicker;
   settings: LocalSystemSettings;
+  location: LocalLocation;
 }
 
 /** A fresh set of stand-ins; tests make one per case. */
@@ -300,5 +304,6 @@ export function createLocalPlatform(
     share: new LocalShareSheet(),
     imagePicker: new LocalImagePicker(options.pickInBrowser),
     settings: new LocalSystemSettings(),
+    location: new LocalLocation(),
   };
 }

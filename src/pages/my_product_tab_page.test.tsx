@@ -1,0 +1,183 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import type { StandIns } from '../../servers';
+import { CATALOGUE, skuOf } from '../../servers/data/catalogue';
+import { purchasesData, type SampleOrder } from '../../servers/shop_purchases';
+import { SAMPLE_TOKENS } from '../../servers/state';
+import { eventually } from '../testing/eventually';
+import { freshApp, restoreConfig, startServers } from '../testing/harness';
+import { installNodeFetch } from '../testing/node_fetch';
+import { renderView } from '../testing/render_view';
+import { parseBoughtProduct } from '../tools/bought_product';
+import { cachedImageRefs } from '../tools/product_images';
+import { detachedContext } from '../tools/view_context';
+import { AppHolders, HoldersProvider } from '../widgets/holders';
+import { openMyProductHelpPage } from './my_product_help_page';
+import { MyProductPage } from './my_product_page';
+import { extraPictures, MyProductTabPage } from './my_product_tab_page';
+import { MyPurchasePage } from './my_purchase_page';
+
+jest.mock('./my_product_help_page', () => ({ openMyProductHelpPage: jest.fn() }));
+
+installNodeFetch();
+
+let servers: StandIns;
+
+beforeAll(async () => {
+  servers = await startServers();
+});
+afterAll(async () => {
+  await servers.close();
+  restoreConfig();
+});
+beforeEach(() => {
+  freshApp({ token: SAMPLE_TOKENS[1001] });
+  servers.clearFaults();
+  purchasesData(servers.state).delays = {};
+  // No picture look-ups: the cards draw their empty box at once.
+  for (const hit of CATALOGUE) cachedImageRefs.set(skuOf(hit), null);
+});
+
+const order = (bostamp: string, count: number): SampleOrder => ({
+  bostamp,
+  daysAgo: count,
+  lines: CATALOGUE.slice(0, count).map((h) => ({ id: String(h.objectID), qtt: 1 })),
+  paid: true,
+  pending: true,
+});
+
+describe('purchases tab', () => {
+  test('placeholders while loading, then each section\'s empty text', async () => {
+    freshApp({ token: SAMPLE_TOKENS[1002] });
+    purchasesData(servers.state).delays = { get: [300], getEncomendas: [300] };
+    const view = renderView(<MyProductTabPage />);
+    await eventually(() => screen.getAllByTestId('section-loading'));
+    const [pending, products] = screen.getAllByTestId('section-loading');
+    expect(within(pending).getAllByTestId('image-card-loader')).toHaveLength(1);
+    expect(within(products).getAllByTestId('image-card-loader')).toHaveLength(2);
+    await eventually(() => screen.getByText('Sem Compras pendentes'));
+    await eventually(() => screen.getByText('Sem Produtos a mostrar'));
+    expect(screen.getByText('Compras Pendentes de Envio')).toBeTruthy();
+    expect(screen.getByText('Produtos Comprados')).toBeTruthy();
+    view.unmount();
+  });
+
+  test.each([
+    [0, undefined],
+    [1, undefined],
+    [2, 1],
+    [3, undefined],
+    [4, undefined],
+    [5, 1],
+    [7, 3],
+  ])('a pending purchase of %d products: badge +%s', (count, badge) => {
+    expect(extraPictures(count)).toBe(badge);
+  });
+
+  test('pending cards draw up to four pictures, the +N badge and their texts; a search narrows both sections', async () => {
+    purchasesData(servers.state).customers.set(1002, { orders: [order('BO7', 7), order('BO3', 3), order('BO2', 2), order('BO0', 0)], products: [] });
+    freshApp({ token: SAMPLE_TOKENS[1002] });
+    const view = renderView(<MyProductTabPage />);
+    await eventually(() => screen.getByTestId('pending-BO7'));
+    const card = (id: string) => within(screen.getByTestId(`pending-${id}`));
+    const badge = (id: string) => card(id).queryByTestId('pending-badge');
+    const pictures = (id: string) => {
+      fireEvent(card(id).getByTestId('pending-pictures'), 'layout', { nativeEvent: { layout: { width: 120, height: 120 } } });
+      return card(id).queryAllByTestId('pending-picture').length;
+    };
+    expect([pictures('BO7'), pictures('BO3'), pictures('BO2'), pictures('BO0')]).toEqual([4, 3, 2, 0]);
+    expect(card('BO7').getByText('+3')).toBeTruthy();
+    expect(card('BO2').getByText('+1')).toBeTruthy();
+    expect(badge('BO3')).toBeNull();
+    expect(badge('BO0')).toBeNull();
+    expect(card('BO0').getByText('Produtos:')).toBeTruthy();
+    const seven = CATALOGUE.slice(0, 4).map((h) => String(h.abstract_name)).join(', ');
+    expect(card('BO7').getByText(`Produtos: ${seven}`)).toBeTruthy();
+    expect(card('BO7').getByText(/^Preço: \d+\.\d{2}€$/)).toBeTruthy();
+    expect(card('BO7').getByText(/^Compra: \d+ de [A-Z][a-zç]+ de \d{4}$/)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('purchases-search'), 'SAPPHIRE');
+    expect(screen.getByTestId('pending-BO7')).toBeTruthy();
+    expect(screen.getByTestId('pending-BO3')).toBeTruthy();
+    expect(screen.queryByTestId('pending-BO2')).toBeNull();
+    fireEvent.press(screen.getByTestId('purchases-search-clear'));
+    expect(screen.getByTestId('pending-BO2')).toBeTruthy();
+    view.unmount();
+  });
+});
+
+describe('purchase page', () => {
+  test.each([
+    ['BO2026120701', 'Por Pagar', '294.80€', '294.80€', true],
+    ['BO2026112503', 'Pago', '899.00€', '0.00€', true],
+    ['BO2026112802', 'Pago', '1029.50€', '0.00€', false],
+  ])('%s: badge %s, total %s, to pay %s, reference card %s', async (bostamp, badge, total, toPay, card) => {
+    const view = renderView(<MyPurchasePage bostamp={bostamp} />);
+    expect(screen.getByTestId('purchase-loading')).toBeTruthy();
+    expect(screen.getByTestId('purchase-badge')).toHaveTextContent('Por Pagar');
+    await eventually(() => screen.getByTestId('purchase-content'));
+    expect(screen.getByTestId('purchase-badge')).toHaveTextContent(badge);
+    expect(screen.getByTestId('purchase-total')).toHaveTextContent(total);
+    expect(screen.getByTestId('purchase-to-pay')).toHaveTextContent(toPay);
+    expect(!!screen.queryByTestId('ref-atm-card')).toBe(card);
+    expect(!!screen.queryByText(/A informação a cima pode não estar atualizada/)).toBe(card);
+    expect(screen.getByText('Produtos')).toBeTruthy();
+    view.unmount();
+  });
+
+  test('a purchase the shop refuses shows its reason, not an amount', async () => {
+    const view = renderView(<MyPurchasePage bostamp="BO-DESCONHECIDA" />);
+    await eventually(() => screen.getByText('Compra não encontrada'));
+    expect(screen.queryByText(/NaN/)).toBeNull();
+    view.unmount();
+  });
+});
+
+describe('bought product page', () => {
+  const record = (fields: Record<string, unknown>) =>
+    parseBoughtProduct({ nome: 'Rato Logitech', ref: '910-006563', sn: 'SN\n  001', data: '2026-03-05 10:00:00', preco: '10.5', qtt: '3', bostamp: 'BO1', rmaid: '0', ...fields })!;
+
+  function renderPage(r: ReturnType<typeof record>) {
+    const holders = new AppHolders(detachedContext());
+    const view = renderView(
+      <HoldersProvider holders={holders}>
+        <MyProductPage record={r} />
+      </HoldersProvider>,
+    );
+    return { view, holders };
+  }
+
+  test('rows: prices, single blanks, state and tracking', () => {
+    const { view, holders } = renderPage(record({ estado: '', metodo: 'DPD', tracking: '  0987 ' }));
+    expect(screen.getByText('31,50€')).toBeTruthy();
+    expect(screen.getByText('10,50€')).toBeTruthy();
+    expect(screen.getByText('SN 001')).toBeTruthy();
+    expect(screen.getByText('5 de Março de 2026')).toBeTruthy();
+    expect(screen.getByTestId('product-state')).toHaveTextContent('Não Recebido');
+    expect(screen.getByTestId('product-tracking')).toHaveTextContent('DPD: 0987');
+    view.unmount();
+    holders.user.dispose();
+  });
+
+  test('a delivered product of one unit hides the tracking row and the unit price', () => {
+    const { view, holders } = renderPage(record({ estado: ' Entregue ', qtt: '1' }));
+    expect(screen.queryByTestId('row-tracking')).toBeNull();
+    expect(screen.queryByText('Preço Unitário:')).toBeNull();
+    expect(screen.getByText('10,50€')).toBeTruthy();
+    view.unmount();
+    holders.user.dispose();
+  });
+
+  test('a support request created from the page is written into the record the tab holds', () => {
+    const held = record({});
+    const { view, holders } = renderPage(held);
+    fireEvent.press(screen.getByText('Obter Support'));
+    const callback = jest.mocked(openMyProductHelpPage).mock.calls[0][2];
+    act(() => callback('5150'));
+    expect(held.rmaid).toBe('5150');
+    expect(screen.getByText('Pedido sobre analise')).toBeTruthy();
+    expect(screen.getByText('Ver Detalhes')).toBeTruthy();
+    view.unmount();
+    holders.user.dispose();
+  });
+});

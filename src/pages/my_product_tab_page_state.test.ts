@@ -1,0 +1,209 @@
+import type { StandIns } from '../../servers';
+import { addOrder } from '../../servers/orders';
+import { purchasesData } from '../../servers/shop_purchases';
+import { SAMPLE_TOKENS } from '../../servers/state';
+import { freshApp, restoreConfig, startServers } from '../testing/harness';
+import type { ViewContext } from '../tools/view_context';
+import { BAD_REPLY, MyProductTabPageState, sortByDataDesc } from './my_product_tab_page_state';
+import { amountToPay, MyPurchasePageState, pointAmount, PURCHASE_NOT_LOADED } from './my_purchase_page_state';
+
+let servers: StandIns;
+let notices: [string, string][];
+let context: ViewContext;
+
+beforeAll(async () => {
+  servers = await startServers();
+});
+afterAll(async () => {
+  await servers.close();
+  restoreConfig();
+});
+beforeEach(() => {
+  freshApp({ token: SAMPLE_TOKENS[1001] });
+  notices = [];
+  context = { mounted: true, notices: { show: (kind, text) => notices.push([kind, text]) } };
+  servers.clearLogs();
+  // Orders placed by an earlier case are gone.
+  servers.state.memory.delete('orders');
+});
+afterEach(() => {
+  servers.clearFaults();
+  purchasesData(servers.state).delays = {};
+});
+
+const TODAY_ORDER = {
+  bostamp: 'BOAPP0001',
+  customerId: 1001,
+  date: new Date().toISOString(),
+  lines: [
+    { ref: 'MZ-V9P2T0BW', nome: 'SSD Samsung 990 PRO 2TB M.2 NVMe PCIe 4.0', qtt: 1, preco: 179.9 },
+    { ref: '27GR95QE-B', nome: 'Monitor LG UltraGear 27" OLED QHD 240Hz 0.03ms', qtt: 1, preco: 899 },
+  ],
+  total: 1078.9,
+  payment: 'ref',
+  atm: { entidade: '11249', referencia: '555 111 222', valor: '1078.90', data_fim: '2027-01-05' },
+};
+
+async function loaded(): Promise<MyProductTabPageState> {
+  const state = new MyProductTabPageState(() => context);
+  state.start();
+  await Promise.all([state.productLoaded, state.purchaseLoaded]);
+  return state;
+}
+
+describe('purchases tab', () => {
+  test('both lists load together, newest first, with an order placed in the app among the pending ones', async () => {
+    addOrder(servers.state, TODAY_ORDER);
+    const state = await loaded();
+    const sent = servers.shop.requests('/compras2.php').map((r) => r.body as Record<string, unknown>);
+    expect(sent.map((b) => [b.get, b.getEncomendas, b.token, b.apiKey])).toEqual([
+      ['1', undefined, SAMPLE_TOKENS[1001], undefined],
+      [undefined, '1', SAMPLE_TOKENS[1001], undefined],
+    ]);
+    const pending = state.shownPurchases.value;
+    expect(pending[0].bostamp).toBe('BOAPP0001');
+    expect(pending.map((p) => p.data)).toEqual([...pending.map((p) => p.data)].sort().reverse());
+    const products = state.shownProducts.value;
+    expect(products.length).toBeGreaterThan(2);
+    expect(products.map((p) => p.data)).toEqual([...products.map((p) => p.data)].sort().reverse());
+    state.dispose();
+  });
+
+  test('sorting compares the text of the date, not the time it names', () => {
+    const sorted = sortByDataDesc([{ data: '2026-12-01 09:00:00' }, { data: '2026-12-01T10:00:00' }, { data: '03/12/2026' }, { data: '2026-11-30' }]);
+    expect(sorted.map((r) => r.data)).toEqual(['2026-12-01T10:00:00', '2026-12-01 09:00:00', '2026-11-30', '03/12/2026']);
+  });
+
+  test('one search narrows both lists: products by name or serial number, pending ones by their products\' names, any case', async () => {
+    const state = await loaded();
+    const names = () => [state.shownProducts.value.map((p) => p.nome), state.shownPurchases.value.map((p) => p.bostamp)];
+    const cases: [string, string[], string[]][] = [
+      ['ssd', [], ['BO2026120701']],
+      ['CoRsAiR', ['Corsair'], ['BO2026120701', 'BO2026112802']],
+      ['gv4070s', ['Placa Gráfica Gigabyte'], []],
+      ['noctua', [], ['BO2026112802']],
+      ['nada disto', [], []],
+    ];
+    for (const [query, products, purchases] of cases) {
+      state.searchController.text = query;
+      const [shownProducts, shownPurchases] = names();
+      expect([query, shownProducts.map((n) => products.some((p) => n.includes(p)))]).toEqual([query, products.map(() => true)]);
+      expect([query, shownProducts.length, shownPurchases]).toEqual([query, products.length, purchases]);
+    }
+    state.clearSearch();
+    expect(state.shownProducts.value).toHaveLength(state.allProducts.length);
+    expect(state.shownPurchases.value).toHaveLength(state.allPurchases.length);
+    state.dispose();
+  });
+
+  test('a search kept through a pull-down does not narrow the freshly loaded lists', async () => {
+    const state = await loaded();
+    state.searchController.text = 'ssd';
+    expect(state.shownProducts.value.length).toBeLessThan(state.allProducts.length);
+    await state.refresh();
+    await Promise.all([state.productLoaded, state.purchaseLoaded]);
+    expect(state.shownProducts.value).toHaveLength(state.allProducts.length);
+    state.dispose();
+  });
+
+  test('only the newest load writes its lists', async () => {
+    const state = new MyProductTabPageState(() => context);
+    // The first load is slow and answers with what the shop had then.
+    purchasesData(servers.state).delays = { getEncomendas: [300, 0] };
+    state.start();
+    const first = state.purchaseLoaded;
+    await new Promise((r) => setTimeout(r, 50));
+    addOrder(servers.state, TODAY_ORDER);
+    await state.refresh();
+    await state.purchaseLoaded;
+    expect(state.shownPurchases.value.some((p) => p.bostamp === 'BOAPP0001')).toBe(true);
+    await first;
+    expect(state.shownPurchases.value.some((p) => p.bostamp === 'BOAPP0001')).toBe(true);
+    state.dispose();
+  });
+
+  test.each<[string, Record<string, unknown> | 'status500', 'kept' | 'error']>([
+    ['result false', { result: false, reason: 'não' }, 'kept'],
+    ['a failed status', 'status500', 'kept'],
+    ['result not a boolean', { result: 'true', data: [] }, 'error'],
+    ['data not a list', { result: true, data: {} }, 'error'],
+  ])('a reply with %s: lists %s', async (_what, reply, outcome) => {
+    const state = await loaded();
+    const before = state.shownProducts.value;
+    const route = servers.shop.handlerOf('POST', '/compras2.php')!;
+    if (reply === 'status500') servers.shop.fail('/compras2.php', 'status500', 2);
+    else servers.shop.route('POST', '/compras2.php', () => ({ json: reply }));
+    try {
+      await state.refresh();
+      if (outcome === 'error') await expect(state.productLoaded).rejects.toThrow(BAD_REPLY);
+      else expect(await state.productLoaded).toBe(true);
+      expect(state.shownProducts.value).toBe(before);
+    } finally {
+      servers.shop.route('POST', '/compras2.php', route);
+      state.dispose();
+    }
+  });
+
+  test('a customer with nothing bought gets two empty lists', async () => {
+    freshApp({ token: SAMPLE_TOKENS[1002] });
+    const state = await loaded();
+    expect([state.shownProducts.value, state.shownPurchases.value]).toEqual([[], []]);
+    state.dispose();
+  });
+});
+
+describe('purchase page', () => {
+  test.each<[string, number, boolean, number | undefined, string]>([
+    ['paid', 294.8, true, undefined, '0.00€'],
+    ['reference paid in full', 294.8, false, 294.8, '0.00€'],
+    ['reference partly paid: the whole total', 294.8, false, 100, '294.80€'],
+    ['unpaid, no reference', 10.5, false, undefined, '10.50€'],
+  ])('%s', (_what, total, payed, paid, toPay) => {
+    expect(pointAmount(amountToPay(total, payed, paid))).toBe(toPay);
+  });
+
+  test('a Multibanco order partly paid, a paid one and one placed in the app', async () => {
+    addOrder(servers.state, TODAY_ORDER);
+    const read = async (bostamp: string) => {
+      const s = new MyPurchasePageState(bostamp, () => context);
+      expect(await s.handleRequest()).toBe(true);
+      return [pointAmount(s.total!), pointAmount(s.toPay), s.payed, s.payByRef, s.ref?.paid, s.products.length];
+    };
+    expect(await read('BO2026120701')).toEqual(['294.80€', '294.80€', false, true, 100, 2]);
+    expect(await read('BO2026112802')).toEqual(['1029.50€', '0.00€', true, false, undefined, 5]);
+    expect(await read('BO2026112503')).toEqual(['899.00€', '0.00€', true, true, 899, 1]);
+    expect(await read('BOAPP0001')).toEqual(['1078.90€', '1078.90€', false, true, 0, 2]);
+    expect(servers.shop.requests('/compras2.php').at(-1)!.body).toMatchObject({ getEncomenda: '1', bostamp: 'BOAPP0001' });
+  });
+
+  test('a refused first request shows why instead of an unset total; a refusal later keeps what was shown', async () => {
+    const unknown = new MyPurchasePageState('BO-NAO-EXISTE', () => context);
+    await expect(unknown.handleRequest()).rejects.toThrow('Compra não encontrada');
+    const route = servers.shop.handlerOf('POST', '/compras2.php')!;
+    servers.shop.route('POST', '/compras2.php', () => ({ json: { result: false } }));
+    try {
+      await expect(new MyPurchasePageState('BO2026120701', () => context).handleRequest()).rejects.toThrow(PURCHASE_NOT_LOADED);
+    } finally {
+      servers.shop.route('POST', '/compras2.php', route);
+    }
+    const known = new MyPurchasePageState('BO2026120701', () => context);
+    await known.handleRequest();
+    servers.shop.route('POST', '/compras2.php', () => ({ json: { result: false, reason: 'x' } }));
+    try {
+      expect(await known.handleRequest()).toBe(true);
+      expect([known.total, known.payByRef]).toEqual([294.8, true]);
+    } finally {
+      servers.shop.route('POST', '/compras2.php', route);
+    }
+  });
+
+  test('a total that is not a number fails the request', async () => {
+    const route = servers.shop.handlerOf('POST', '/compras2.php')!;
+    servers.shop.route('POST', '/compras2.php', () => ({ json: { result: true, info: { total: 'abc' }, linhas: [] } }));
+    try {
+      await expect(new MyPurchasePageState('BO2026120701', () => context).handleRequest()).rejects.toThrow();
+    } finally {
+      servers.shop.route('POST', '/compras2.php', route);
+    }
+  });
+});
