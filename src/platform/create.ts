@@ -1,5 +1,7 @@
 // The web build: stand-ins wired to the browser where it has the facility.
+import { config } from '../config';
 import { createLocalPlatform } from './local';
+import { chooseGoogleAccountInPage } from './local/google_chooser_web';
 import { webStorageBacking } from './local/key_value';
 import type { PickedImage, Platform } from './ports';
 
@@ -35,6 +37,8 @@ export function createPlatform(): Platform {
       if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener');
     },
     pickInBrowser: typeof document !== 'undefined' ? pickInBrowser : undefined,
+    // The identity stand-in lives beside the content stand-in.
+    chooseGoogleAccount: typeof document !== 'undefined' ? chooseGoogleAccountInPage(config.contentHost) : undefined,
   });
   return local;
 }

@@ -131,6 +131,21 @@ export interface SystemSettings {
   openAppSettings(): Promise<void>;
 }
 
+/** The Google account a sign-in gave. */
+export interface GoogleAccount {
+  id: string;
+  email: string;
+  /** Null when the account has no display name. */
+  displayName: string | null;
+  /** The identity token the shop API verifies; null when Google gave none. */
+  idToken: string | null;
+}
+
+export interface GoogleSignIn {
+  /** The interactive sign-in: the account, or null when the user cancelled; throws when it failed. */
+  signIn(): Promise<GoogleAccount | null>;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   secure: SecureStore;
@@ -145,4 +160,5 @@ export interface Platform {
   share: ShareSheet;
   imagePicker: ImagePicker;
   settings: SystemSettings;
+  google: GoogleSignIn;
 }

@@ -26,7 +26,7 @@ import * as SecureStoreLib from 'expo-secure-store';
 import * as TaskManager from 'expo-task-manager';
 import { Share } from 'react-native';
 import { createMMKV } from 'react-native-mmkv';
-import type { FirebaseOptions } from '../../config';
+import { config, type FirebaseOptions } from '../../config';
 import type {
   Analytics,
   AppInfo,
@@ -44,6 +44,7 @@ import type {
   SystemSettings,
   UrlOpener,
 } from '../ports';
+import { AndroidGoogleSignIn } from './google_sign_in';
 
 class MmkvStore implements KeyValueStore {
   private readonly mmkv = createMMKV({ id: 'vorteca' });
@@ -287,5 +288,6 @@ export function createAndroidPlatform(): Platform {
     share,
     imagePicker,
     settings,
+    google: new AndroidGoogleSignIn(config.googleClientId),
   };
 }

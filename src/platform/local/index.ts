@@ -6,6 +6,7 @@ import type {
   AnalyticsEventParams,
   AppInfo,
   AppLinks,
+  GoogleAccount,
   BackgroundTasks,
   CrashReports,
   ImagePicker,
@@ -21,6 +22,7 @@ import type {
   SystemSettings,
   UrlOpener,
 } from '../ports';
+import { LocalGoogleSignIn } from './google_sign_in';
 import { mapBacking, type TextBacking, TypedKeyValueStore } from './key_value';
 
 type Listener<T> = (value: T) => void;
@@ -265,6 +267,7 @@ export interface LocalPlatform extends Platform {
   share: LocalShareSheet;
   imagePicker: LocalImagePicker;
   settings: LocalSystemSettings;
+  google: LocalGoogleSignIn;
 }
 
 /** A fresh set of stand-ins; tests make one per case. */
@@ -275,6 +278,7 @@ export function createLocalPlatform(
     initialLink?: string | null;
     openInBrowser?: (url: string) => void;
     pickInBrowser?: () => Promise<PickedImage[]>;
+    chooseGoogleAccount?: () => Promise<GoogleAccount | null>;
   } = {},
 ): LocalPlatform {
   return {
@@ -291,5 +295,6 @@ export function createLocalPlatform(
     share: new LocalShareSheet(),
     imagePicker: new LocalImagePicker(options.pickInBrowser),
     settings: new LocalSystemSettings(),
+    google: new LocalGoogleSignIn(options.chooseGoogleAccount),
   };
 }
