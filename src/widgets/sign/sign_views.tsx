@@ -3,12 +3,17 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { setLoadingOverlayOpener } from '../../tools/loading_overlay';
 import type { UserNotifier } from '../../tools/user_notifier';
 import type { ViewContext } from '../../tools/view_context';
+import { openLoadingScreen } from '../dialogs';
 import { useListenable } from '../use_listenable';
 import { useVTTheme, withOpacity } from '../themes';
 import { googleSignIn } from './google_sign_in';
 import type { SignFormState } from './sign_form_state';
+
+// The forms' states open the overlay through tools/, which holds no view.
+setLoadingOverlayOpener(openLoadingScreen);
 
 const ASSETS: Record<string, number> = {
   'assets/images/crown.svg': require('../../../assets/images/crown.svg') as number,
@@ -123,7 +128,7 @@ export function getSocialCards(
 }
 
 export const signStyles = StyleSheet.create({
-  form: { paddingHorizontal: 15, paddingBottom: 30 },
+  form: { paddingBottom: 30 },
   cardRow: { flexDirection: 'row', height: 55, marginHorizontal: 15, marginTop: 10 },
   rightLink: { alignSelf: 'flex-end', marginRight: 15, marginBottom: 15 },
 });
