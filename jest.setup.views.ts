@@ -3,3 +3,9 @@
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+// Google sign-in is native: tests drive its mock (the adapter's own test) or the stand-in.
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(async () => true), signIn: jest.fn() },
+  isCancelledResponse: (response: { type: string }) => response.type === 'cancelled',
+}));
