@@ -352,7 +352,7 @@ describe('Google', () => {
     expect(loginEvents()).toEqual([]);
   });
 
-  test('a forged token is refused: on the login form\'s error line, in a notice on the default form', async () => {
+  test('a forged token is refused, shown on the login form\'s error line', async () => {
     const forged = issueIdentityToken(marta).slice(0, -2) + 'xx';
     await openSign('login');
     p.google.answerNext(account(marta, forged));
@@ -360,6 +360,16 @@ describe('Google', () => {
     await until(() => screen.queryByText(SIGN_REASONS.badGoogle) !== null);
     expect(screen.getByTestId('login-form')).toBeTruthy();
     expect(UserNotifier._isLogged).toBe(false);
+  });
+
+  test('on the default form, which has no error line, a refusal shows as a notice', async () => {
+    await openSign();
+    p.google.answerNext(account(marta, 'forjado'));
+    await press('social-card-Google');
+    await until(() => sent('login.php').length === 1);
+    await until(() => appNoticeQueue.current !== undefined);
+    expect(appNoticeQueue.current).toMatchObject({ kind: 'error', text: SIGN_REASONS.badGoogle });
+    expect(screen.getByTestId('social-form')).toBeTruthy();
   });
 
   test('the 2 s timer: cuts only Google\'s dialog short, taps are ignored while the flow runs, the shop request keeps its overlay and a refusal stays', async () => {
