@@ -1,4 +1,4 @@
-// The pieces the sign forms share: heading, submit button, the line that
+// What the sign forms share: heading, submit button, the line that
 // switches form, the sign-in option cards, and the hook that keeps a form's state.
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
