@@ -5,6 +5,7 @@ import { registerContentLists } from './content_list';
 import { envelopeField, Host, type LoggedRequest, type Reply } from './framework';
 import type { StandInState } from './state';
 import { registerLive } from './content_live';
+import { registerGoogleIdentity } from './google_identity';
 
 function contentGuard(state: StandInState, req: LoggedRequest): Reply | undefined {
   if (req.path.startsWith('/site/') || req.path.startsWith('/link/')) return undefined;
@@ -24,5 +25,6 @@ export function createContentHost(state: StandInState): Host {
   registerLive(host, state);
   registerContentLists(host, state);
   registerContentFeedback(host, state);
+  registerGoogleIdentity(host);
   return host;
 }

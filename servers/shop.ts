@@ -6,6 +6,7 @@ import { registerShopAccount } from './shop_account';
 import { registerShopTickets } from './queue';
 import { registerShopCart } from './shop_cart';
 import { registerShopPurchases } from './shop_purchases';
+import { registerShopSign } from './shop_sign';
 import { registerShopUser } from './shop_user';
 import { registerShopWishlist } from './shop_wishlist';
 import type { StandInState } from './state';
@@ -51,5 +52,6 @@ export function createShopHost(state: StandInState): Host {
   registerShopWishlist(host, state);
   registerShopPurchases(host, state);
   registerShopTickets(host, state);
+  registerShopSign(host, state);
   return host;
 }

@@ -36,6 +36,8 @@ export interface BuildConfig {
   /** Postal addresses of the four stores, one line each. */
   storeAddresses: { lisboa: string; porto: string; sintraCascais: string; gaia: string };
   firebase: FirebaseOptions;
+  /** Web client id of the Google sign-in, so the sign-in yields an identity token for the shop. */
+  googleClientId: string;
 }
 
 function read(value: string | undefined, fallback: string): string {
@@ -77,6 +79,7 @@ export const config: BuildConfig = {
     projectId: read(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'vorteca-local'),
     storageBucket: read(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'vorteca-local.appspot.com'),
   },
+  googleClientId: read(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID, ''),
 };
 
 /** Tests point the app at servers started on random ports. */

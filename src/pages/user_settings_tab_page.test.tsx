@@ -168,3 +168,14 @@ describe('the "Perfil" tab', () => {
     expect(p.settings.channelSettings).toEqual(['campaign', 'blog_posts', 'new_products', 'order_status', 'customer_support', 'app_features']);
   });
 });
+
+test("signed out, the sign page's feedback button opens the same dialog, which asks for an e-mail to follow up", async () => {
+  freshShell();
+  await renderApp(async () => live(0));
+  fireEvent.press(screen.getByTestId('tab-user'));
+  await advance(300);
+  fireEvent.press(screen.getByTestId('sign-feedback'));
+  expect(screen.getByTestId('feedback-dialog')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('feedback-follow-up'));
+  expect(screen.getByTestId('feedback-email')).toBeTruthy();
+});

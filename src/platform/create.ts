@@ -1,6 +1,7 @@
 // The web build: stand-ins wired to the browser where it has the facility.
 import { config } from '../config';
 import { BrowserLocation, createLocalPlatform } from './local';
+import { chooseGoogleAccountInPage } from './local/google_chooser_web';
 import { webStorageBacking } from './local/key_value';
 import type { PickedImage, Platform } from './ports';
 
@@ -39,6 +40,8 @@ export function createPlatform(): Platform {
       if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener');
     },
     pickInBrowser: typeof document !== 'undefined' ? pickInBrowser : undefined,
+    // The identity stand-in lives beside the content stand-in.
+    chooseGoogleAccount: typeof document !== 'undefined' ? chooseGoogleAccountInPage(config.contentHost) : undefined,
   });
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;
   if (nav) local.appInfo.device = { browser: nav.userAgent, language: nav.language, platform: 'web' };

@@ -147,6 +147,21 @@ export interface Location {
   currentPosition(): Promise<{ latitude: number; longitude: number }>;
 }
 
+/** The Google account a sign-in gave. */
+export interface GoogleAccount {
+  id: string;
+  email: string;
+  /** Null when the account has no display name. */
+  displayName: string | null;
+  /** The identity token the shop API verifies; null when Google gave none. */
+  idToken: string | null;
+}
+
+export interface GoogleSignIn {
+  /** The interactive sign-in: the account, or null when the user cancelled; throws when it failed. */
+  signIn(): Promise<GoogleAccount | null>;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   secure: SecureStore;
@@ -162,4 +177,5 @@ export interface Platform {
   imagePicker: ImagePicker;
   settings: SystemSettings;
   location: Location;
+  google: GoogleSignIn;
 }

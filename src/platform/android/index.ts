@@ -28,7 +28,7 @@ import * as TaskManager from 'expo-task-manager';
 import { Share } from 'react-native';
 import { createMMKV } from 'react-native-mmkv';
 import { androidLocation } from './location';
-import type { FirebaseOptions } from '../../config';
+import { config, type FirebaseOptions } from '../../config';
 import type {
   Analytics,
   AppInfo,
@@ -46,6 +46,7 @@ import type {
   SystemSettings,
   UrlOpener,
 } from '../ports';
+import { AndroidGoogleSignIn } from './google_sign_in';
 
 class MmkvStore implements KeyValueStore {
   private readonly mmkv = createMMKV({ id: 'vorteca' });
@@ -306,5 +307,6 @@ export function createAndroidPlatform(): Platform {
     imagePicker,
     settings,
     location: androidLocation,
+    google: new AndroidGoogleSignIn(config.googleClientId),
   };
 }

@@ -6,6 +6,7 @@ import type {
   AnalyticsEventParams,
   AppInfo,
   AppLinks,
+  GoogleAccount,
   BackgroundTasks,
   CrashReports,
   ImagePicker,
@@ -21,6 +22,7 @@ import type {
   SystemSettings,
   UrlOpener,
 } from '../ports';
+import { LocalGoogleSignIn } from './google_sign_in';
 import { mapBacking, type TextBacking, TypedKeyValueStore } from './key_value';
 import { LocalLocation } from './location';
 
@@ -278,6 +280,7 @@ export interface LocalPlatform extends Platform {
   imagePicker: LocalImagePicker;
   settings: LocalSystemSettings;
   location: LocalLocation;
+  google: LocalGoogleSignIn;
 }
 
 /** A fresh set of stand-ins; tests make one per case. */
@@ -288,6 +291,7 @@ export function createLocalPlatform(
     initialLink?: string | null;
     openInBrowser?: (url: string) => void;
     pickInBrowser?: () => Promise<PickedImage[]>;
+    chooseGoogleAccount?: () => Promise<GoogleAccount | null>;
   } = {},
 ): LocalPlatform {
   return {
@@ -305,5 +309,6 @@ export function createLocalPlatform(
     imagePicker: new LocalImagePicker(options.pickInBrowser),
     settings: new LocalSystemSettings(),
     location: new LocalLocation(),
+    google: new LocalGoogleSignIn(options.chooseGoogleAccount),
   };
 }
