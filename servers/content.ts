@@ -4,6 +4,7 @@ import { registerContentLists } from './content_list';
 import { envelopeField, Host, type LoggedRequest, type Reply } from './framework';
 import type { StandInState } from './state';
 import { registerLive } from './content_live';
+import { registerContentPages } from './content_pages';
 
 function contentGuard(state: StandInState, req: LoggedRequest): Reply | undefined {
   if (req.path.startsWith('/site/') || req.path.startsWith('/link/')) return undefined;
@@ -22,5 +23,6 @@ export function createContentHost(state: StandInState): Host {
   host.route('GET', '/api/echo', (req) => ({ json: { ok: true, query: req.query } }));
   registerLive(host, state);
   registerContentLists(host, state);
+  registerContentPages(host, state);
   return host;
 }
