@@ -44,7 +44,7 @@ function pagesOf(imageHost: string): Record<string, Record<string, unknown>> {
         elm(p12, 'title', 'Ver por categoria, marca e etiqueta', { size: '18', color: '#1976D2' }),
         elm(p12, 'text', '› Placas Gráficas', { link: 'category:Componentes///Placas Gráficas', size: '16' }),
         elm(p12, 'text', '› Logitech', { link: 'manufacturer:Logitech' }),
-        elm(p12, 'text', '› Black Week', { link: 'label:black_week' }),
+        elm(p12, 'text', '› Black Week', { link: 'label:Black Week' }),
         elm(p12, 'text', '› Teclados Razer', { link: `search:${SEARCH_LINK}` }),
         elm(p12, 'text', `› ${ANCHORS[0].name}`, { link: `product:${ANCHORS[0].objectID} :: ${sku(ANCHORS[0].objectID)}` }),
         elm(p12, 'text', '› Guia: Monte o seu PC', { link: 'page:13' }),
@@ -76,10 +76,10 @@ function pagesOf(imageHost: string): Record<string, Record<string, unknown>> {
       title: 'Black Week',
       color: '#000000',
       elms: [
-        elm(p14, 'banner', picture('popups/black-week.png'), { link: 'label:black_week', width: '100%' }),
+        elm(p14, 'banner', picture('popups/black-week.png'), { link: 'label:Black Week', width: '100%' }),
         elm(p14, 'title', 'Black Week', { size: '28' }),
         elm(p14, 'text', 'Os preços mais baixos do ano, até domingo.', { center: true }),
-        elm(p14, 'list', '', { title: 'Black Week', link: 'label:black_week' }, '23'),
+        elm(p14, 'list', '', { title: 'Black Week', link: 'label:Black Week' }, '23'),
       ],
     },
     '15': {
@@ -120,7 +120,7 @@ export function wrapperById(id: string, imageHost: string): Record<string, unkno
       elm('w1', 'text', 'Placas gráficas com até 30% de desconto na Semana Gaming.', { center: '1', size: '15' }),
     ],
     'manufacturer:Logitech': [elm('w2', 'title', 'Logitech G', { size: '20' }), elm('w2', 'text', 'Ratos, teclados e headsets para jogar sem fios.', {})],
-    'label:black_week': [elm('w3', 'banner', picture('popups/black-week.png'), { width: '60%' }), elm('w3', 'text', 'Preços Black Week até domingo.', { center: true })],
+    'label:Black Week': [elm('w3', 'banner', picture('popups/black-week.png'), { width: '60%' }), elm('w3', 'text', 'Preços Black Week até domingo.', { center: true })],
   };
   const elms = wrappers[id];
   return elms ? { wrapped: true, elms } : { wrapped: false, elms: [] };

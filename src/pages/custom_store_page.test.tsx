@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 
 const pageRequests = (id: string) => servers.content.requests('/api/page').filter((r) => r.query.id === id).length;
-const colourOf = (el: { props: { style: unknown } }) => StyleSheet.flatten(el.props.style as never).color;
+const colourOf = (el: { props: { style: unknown } }) => (StyleSheet.flatten(el.props.style as object) as { color?: string }).color;
 
 /** Opens a page and waits until its reply is in, then past the completion delay. */
 async function openPage(id: string, preview = false) {

@@ -23,7 +23,7 @@ export async function until(done: () => boolean): Promise<void> {
       await new Promise<void>((r) => realImmediate(r));
     });
   }
-  if (!done()) throw new Error('gave up waiting');
+  if (!done()) throw new Error(`gave up waiting for ${done.toString()}`);
 }
 
 /** Like `until`, also moving the fake clock a little between looks (page delays, debounces). */
@@ -34,7 +34,7 @@ export async function untilTimed(done: () => boolean, stepMs = 50): Promise<void
       jest.advanceTimersByTime(i % 4 === 3 ? stepMs : 0);
     });
   }
-  if (!done()) throw new Error('gave up waiting');
+  if (!done()) throw new Error(`gave up waiting for ${done.toString()}`);
 }
 
 /** Moves the fake clock and lets the promises it released run. */
