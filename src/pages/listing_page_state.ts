@@ -68,6 +68,8 @@ export class CategoryPageState extends ListingState {
     this.categoryProductList = ProductList.category(this.code);
     // The code is the query: set now, so the first request carries it however late the content reply is.
     this.filterManager.query = this.code;
+    // Takes the new query in now; left pending, it would drop the first box the customer ticks.
+    this.filterManager.search();
     this.loaded = typeof argument === 'string' ? this.getCategoryValue(argument) : Promise.resolve(this.getCategory(argument));
     this.loaded.catch(() => {});
   }

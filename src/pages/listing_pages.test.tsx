@@ -100,6 +100,16 @@ describe('category page', () => {
     }
   });
 
+  test('a box ticked in the filter drawer reaches the next search', async () => {
+    const { context } = await renderPageHost();
+    await open(() => openCategoryPage(context, { name: 'Periféricos', code: 'Periféricos', level: 0, list: [] }));
+    await untilTimed(() => screen.getByTestId('results-count').props.children !== '—');
+    await open(() => fireEvent.press(screen.getByTestId('listing-filters')));
+    await open(() => fireEvent.press(screen.getByTestId('filter:attributes.manufacturer:Logitech')));
+    await untilTimed(() => searches().length === 2 && screen.getByTestId('results-count').props.children !== '—');
+    expect(searches()[1]).toEqual({ q: 'Periféricos', filters: [['attributes.manufacturer:Logitech']] });
+  });
+
   test.each([
     ['a code the content API does not know still opens, titled with its last level', 'Componentes///Inexistente', 'Inexistente'],
     ['a code whose first level is empty cannot be shown', '///Inexistente', undefined],
