@@ -57,8 +57,22 @@ for (const scheme of ['light', 'dark'] as const) {
     assert.ok(await page.getByTestId('home-tab-page').isVisible());
     assert.ok(await page.getByTestId('tab-home').isVisible());
     await step(1, 'popup');
-    await page.getByTestId('popup-close').click();
-    await popup.waitFor({ state: 'detached' });
+    if (scheme === 'light') {
+      await page.getByTestId('popup-close').click();
+      await popup.waitFor({ state: 'detached' });
+    } else {
+      // Its picture closes it and shows its page, dark in its own colour; back leads home, popup gone.
+      await page.getByTestId('popup-picture').click();
+      await popup.waitFor({ state: 'detached' });
+      const campaign = page.getByTestId('custom-page:14');
+      await campaign.getByText('Os preços mais baixos do ano, até domingo.').waitFor({ timeout: 10000 });
+      assert.equal(await campaign.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(0, 0, 0)');
+      assert.equal(await campaign.getByText('Os preços mais baixos do ano, até domingo.').evaluate((el) => getComputedStyle(el).color), 'rgb(249, 249, 249)');
+      await picturesDrawn(campaign.getByTestId('elm-banner'), 1);
+      await step(10, 'popup-page');
+      await back(page, 'custom-page:14');
+      assert.equal(await popup.count(), 0);
+    }
 
     // A banner opens its custom page: every element type.
     await picturesDrawn(page.getByTestId('banner'), 1);
