@@ -67,6 +67,7 @@ function pagesOf(imageHost: string): Record<string, Record<string, unknown>> {
         elm(p13, 'banner', picture('banners/monte-o-seu-pc.png'), {}),
         elm(p13, 'title', 'Monte o seu PC peça a peça', {}),
         elm(p13, 'text', 'Processador, motherboard, memória, fonte e caixa: escolhemos por si as peças que funcionam bem juntas.', {}),
+        elm(p13, 'html', '<ul><li>Compatibilidade garantida</li><li>Montagem gratuita na loja</li></ul>', {}),
         elm(p13, 'list', '', { horizontal: true, title: 'Monte o seu PC' }, '12'),
       ],
     },

@@ -33,7 +33,15 @@ beforeEach(() => {
 });
 
 const pageRequests = (id: string) => servers.content.requests('/api/page').filter((r) => r.query.id === id).length;
-const colourOf = (el: { props: { style: unknown } }) => (StyleSheet.flatten(el.props.style as object) as { color?: string }).color;
+/** The colour a text is drawn in: its own, else the nearest enclosing text's. */
+type Instance = ReturnType<typeof screen.getByText>;
+function colourOf(el: Instance): string | undefined {
+  for (let at: Instance | null = el; at; at = at.parent) {
+    const colour = (StyleSheet.flatten(at.props.style as object) as { color?: string } | undefined)?.color;
+    if (colour !== undefined) return colour;
+  }
+  return undefined;
+}
 
 /** Opens a page and waits until its reply is in, then past the completion delay. */
 async function openPage(id: string, preview = false) {
@@ -77,6 +85,7 @@ test('a page with every element type: titles, texts, HTML, video, banner, a feat
 
 test.each([
   ['13', '#f9f9f9', 'Monte o seu PC peça a peça'],
+  ['13', '#f9f9f9', 'Compatibilidade garantida'],
   ['14', '#f9f9f9', 'Os preços mais baixos do ano, até domingo.'],
   ['15', '#131516', 'GeForce RTX'],
 ])('page %s writes its texts in %s', async (id, colour, title) => {

@@ -164,7 +164,7 @@ function PageElement({ element, controller, values }: { element: CustomPageEleme
     case 'video':
       return boxed(<VTYTVideo videoId={element.data} pageController={controller} />, 10);
     case 'html':
-      return boxed(<VTHtml html={element.data} styles={{ p: { color: colour }, body: { color: colour } }} testID="elm-html" />);
+      return boxed(<VTHtml html={element.data} textColor={colour} testID="elm-html" />);
     case 'banner':
       return boxed(
         <View style={styles.banner} testID="elm-banner">

@@ -1,11 +1,10 @@
 // The logic of a custom page: its load through the reply cache (never the
 // cache in preview), the colour step and the completion 500 ms later.
 import { config } from '../config';
-import { isJsonObject } from '../tools/algolia';
+import { isJsonObject, textOf } from '../tools/algolia';
 import { CachedNetworkService } from '../tools/cache_network';
 import { ChangeNotifier } from '../tools/change_notifier';
 import { CustomPage, CustomPageElement, hexToColor, pageColours, type PageColours, VTPageController } from '../tools/custom_page';
-import { textOf } from '../tools/algolia';
 import { ScrollController } from '../tools/scroll_controller';
 import type { ViewContext } from '../tools/view_context';
 
