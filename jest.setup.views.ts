@@ -18,3 +18,10 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(async () => true), signIn: jest.fn() },
   isCancelledResponse: (response: { type: string }) => response.type === 'cancelled',
 }));
+
+// The video player is a native web view: a stand-in that shows its video id.
+jest.mock('react-native-youtube-iframe', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { createElement } = jest.requireActual('react');
+  return { __esModule: true, default: (props: { videoId: string }) => createElement(Text, { testID: 'youtube-player' }, props.videoId) };
+});

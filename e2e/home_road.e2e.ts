@@ -55,10 +55,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await step(1, 'start');
     await page.getByText('Rejeitar').click();
 
-    // This start's popup leads the way; the customer goes back from it.
+    // This start's popup lies over the home tab; the customer closes it.
     await page.getByTestId('hover-popup-page').waitFor({ timeout: 10000 });
     await step(2, 'popup');
-    await page.getByTestId('hover-popup-page').getByTestId('app-bar-back').click();
+    await page.getByTestId('popup-close').click();
     await page.getByTestId('hover-popup-page').waitFor({ state: 'detached' });
 
     // The home tab: banners, category chips and sections with pictures.

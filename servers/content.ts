@@ -6,6 +6,7 @@ import { envelopeField, Host, type LoggedRequest, type Reply } from './framework
 import type { StandInState } from './state';
 import { registerLive } from './content_live';
 import { registerGoogleIdentity } from './google_identity';
+import { registerContentPages } from './content_pages';
 
 function contentGuard(state: StandInState, req: LoggedRequest): Reply | undefined {
   if (req.path.startsWith('/site/') || req.path.startsWith('/link/')) return undefined;
@@ -26,5 +27,6 @@ export function createContentHost(state: StandInState): Host {
   registerContentLists(host, state);
   registerContentFeedback(host, state);
   registerGoogleIdentity(host);
+  registerContentPages(host, state);
   return host;
 }

@@ -17,7 +17,7 @@ import { UserNotifier } from '../tools/user_notifier';
 import { detachedContext } from '../tools/view_context';
 import { AppHolders, HoldersProvider } from '../widgets/holders';
 import { MenuPage } from '../widgets/menu_page';
-import { PAGE_ROUTE, PageScreen } from '../widgets/navigation';
+import { OVERLAY_ROUTE, PAGE_ROUTE, PageScreen } from '../widgets/navigation';
 import { lightTheme } from '../widgets/themes';
 import { campaignBalance, HomeTabPage, POPUP_DELAY_MS } from './home_tab_page';
 
@@ -66,6 +66,7 @@ async function renderHome({ withMenu = false }: Setup = {}) {
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="home" component={Home} />
       <Stack.Screen name={PAGE_ROUTE} component={PageScreen} />
+      <Stack.Screen name={OVERLAY_ROUTE} component={PageScreen} options={{ presentation: 'transparentModal' }} />
     </Stack.Navigator>
   );
   const view = render(
@@ -166,7 +167,7 @@ describe('search field', () => {
     await step(() => fireEvent.changeText(screen.getByTestId('search-field'), 'glimpse.qz:15'));
     await step(() => fireEvent.press(screen.getByTestId('search-icon')));
     await settle(300);
-    expect(screen.getByText('Página 15 (pré-visualização)')).toBeTruthy();
+    expect(within(screen.getByTestId('custom-page:15')).getByTestId('preview-mark')).toBeTruthy();
   });
 });
 

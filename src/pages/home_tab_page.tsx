@@ -50,6 +50,8 @@ import { VTProductStoreCard } from '../widgets/vt_product_store_card';
 import { type CategoryObject, openCategoryPage } from './category_page';
 import { openCustomPage, pushCustomStorePage } from './custom_store_page';
 import { HoverPopupPage } from './hover_popup_page';
+// Installs the app's link runner with the catalogue pages.
+import './link_handler';
 import { pushStoreSectionPage } from './store_section_page';
 import { openTicketsPage } from './tickets_page';
 import { openWishlistPage } from './wishlist_page';
@@ -120,7 +122,7 @@ export class HomeTabPageState extends ChangeNotifier {
     this.popupTimer = setTimeout(() => {
       this.popupTimer = undefined;
       if (this.gone) return;
-      pushPage(this.context, () => <HoverPopupPage popup={popup} />, { name: 'popup' });
+      pushPage(this.context, () => <HoverPopupPage popup={popup} />, { name: 'popup', transparent: true });
     }, POPUP_DELAY_MS);
   }
 

@@ -1,12 +1,23 @@
-// The label page. For now a plain page titled with the label.
-import React from 'react';
+// The label page: the shop's wrapper for the label, then the products carrying it.
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { redirectedOrPush, TabPages } from '../tools/tab_navigation';
 import type { ViewContext } from '../tools/view_context';
-import { pushPage } from '../widgets/navigation';
-import { TitledPageFrame } from '../widgets/titled_page_frame';
+import { pushPage, useViewContext } from '../widgets/navigation';
+import { loadCustomPageWrapper } from './custom_store_page';
+import { ListingFrame } from './listing_page_frame';
+import { LabelKeyPageState, type MakeFilterManager } from './listing_page_state';
 
-export function LabelKeyPage({ label }: { label: string }): React.JSX.Element {
-  return <TitledPageFrame title={label} testID="label-key-page" />;
+export function LabelKeyPage({ label, makeFilterManager }: { label: string; makeFilterManager?: MakeFilterManager }): React.JSX.Element {
+  const context = useViewContext();
+  const [state] = useState(() => new LabelKeyPageState(context, label, makeFilterManager));
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <ListingFrame state={state} title={label} list={state.labelProductList} testID="label-key-page">
+      {loadCustomPageWrapper(context, `label:${label}`, state.controller)}
+      <View style={{ height: 15 }} />
+    </ListingFrame>
+  );
 }
 
 /** Opens the label page on the "Home" tab, without the tab bar. */

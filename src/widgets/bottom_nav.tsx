@@ -24,7 +24,7 @@ import {
 } from '../tools/tab_navigation';
 import { UserNotifier } from '../tools/user_notifier';
 import { useCart, useUser } from './holders';
-import { PAGE_ROUTE, PageScreen, useViewContext } from './navigation';
+import { OVERLAY_ROUTE, PAGE_ROUTE, PageScreen, useViewContext } from './navigation';
 import { useVTTheme, withOpacity } from './themes';
 import { Lucide, VTIcon } from './vt_icon';
 
@@ -62,6 +62,7 @@ function TabStackView({ tab, page }: { tab: TabPage; page: React.ReactNode }): R
     <TabStack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
       <TabStack.Screen name="root">{() => <TabRoot tab={tab}>{page}</TabRoot>}</TabStack.Screen>
       <TabStack.Screen name={PAGE_ROUTE} component={PageScreen} />
+      <TabStack.Screen name={OVERLAY_ROUTE} component={PageScreen} options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } }} />
     </TabStack.Navigator>
   );
 }

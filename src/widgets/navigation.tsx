@@ -9,6 +9,8 @@ export type PageBuilder = (context: ViewContext) => React.ReactNode;
 
 /** Route of every pushed page: its builder is kept here under the route's id. */
 export const PAGE_ROUTE = 'page';
+/** Route of a see-through page over its stack (the start popup). */
+export const OVERLAY_ROUTE = 'overlay';
 
 const pages = new Map<string, { builder: PageBuilder; name?: string }>();
 let nextPageId = 1;
@@ -87,6 +89,8 @@ export interface PushOptions {
   withNavBar?: boolean;
   /** A name for the route, for analytics and tests. */
   name?: string;
+  /** A see-through layer over the caller's page, on the caller's stack. */
+  transparent?: boolean;
 }
 
 /** Pushes a page on the caller's stack (with the tab bar) or above the tabs. */
@@ -94,7 +98,7 @@ export function pushPage(context: ViewContext, builder: PageBuilder, options: Pu
   const id = `p${nextPageId++}`;
   pages.set(id, { builder, name: options.name });
   const target = options.withNavBar === false ? rootNavigator : (context.navigation ?? rootNavigator);
-  target.pushRoute(PAGE_ROUTE, { pageId: id, name: options.name });
+  target.pushRoute(options.transparent ? OVERLAY_ROUTE : PAGE_ROUTE, { pageId: id, name: options.name });
 }
 
 /** The screen of every pushed page. */

@@ -141,16 +141,18 @@ export interface VTHtmlProps {
   html: string;
   /** Styles by tag, over the defaults. */
   styles?: HtmlStyles;
+  /** The body text's colour; the theme's on-surface by default. */
+  textColor?: string;
   testID?: string;
 }
 
 /** An HTML fragment drawn as native text. */
-export function VTHtml({ html, styles: own = {}, testID }: VTHtmlProps): React.JSX.Element {
+export function VTHtml({ html, styles: own = {}, textColor, testID }: VTHtmlProps): React.JSX.Element {
   const theme = useTheme();
   const blocks = useMemo(() => parseHtml(html), [html]);
   const ctx: Ctx = {
     styles: own,
-    text: { color: theme.colors.onSurface, fontSize: 14, lineHeight: undefined },
+    text: { color: textColor ?? theme.colors.onSurface, fontSize: 14, lineHeight: undefined },
     linkColor: theme.colors.secondary,
   };
   return (
