@@ -3,6 +3,7 @@ import { config } from '../src/config';
 import { bodyOf, envelopeField, Host, type LoggedRequest, type Reply } from './framework';
 import { registerSearch } from './search';
 import { registerShopCart } from './shop_cart';
+import { registerShopNotifications } from './shop_notifications';
 import { registerShopUser } from './shop_user';
 import { registerShopWishlist } from './shop_wishlist';
 import type { StandInState } from './state';
@@ -45,5 +46,6 @@ export function createShopHost(state: StandInState): Host {
   registerShopCart(host, state);
   registerShopUser(host, state);
   registerShopWishlist(host, state);
+  registerShopNotifications(host, state);
   return host;
 }
