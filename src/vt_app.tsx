@@ -10,6 +10,7 @@ import { App } from './tools/app';
 import { AppHolders, HoldersProvider, useThemeNotifier } from './widgets/holders';
 import { installImagePrefetch } from './widgets/image_prefetch';
 import { installUserHooks } from './widgets/user_wiring';
+import { installProductLinkFallback } from './pages/product_link_fallback';
 import { PAGE_ROUTE, PageScreen } from './widgets/navigation';
 import { OverlayHost } from './widgets/overlay_host';
 import { darkTheme, lightTheme, type VTTheme } from './widgets/themes';
@@ -20,6 +21,7 @@ export const navigationRef = createNavigationContainerRef();
 App.navigatorKey = navigationRef;
 installImagePrefetch();
 installUserHooks();
+installProductLinkFallback();
 
 const RootStack = createNativeStackNavigator();
 

@@ -1,6 +1,7 @@
 // The web build: stand-ins wired to the browser where it has the facility.
-import { createLocalPlatform } from './local';
+import { createLocalPlatform, LocalPictureFiles } from './local';
 import { webStorageBacking } from './local/key_value';
+import { exposePushHook, WebNotifications } from './local/web_notifications';
 import type { PickedImage, Platform } from './ports';
 
 function initialLinkFromLocation(): string | null {
@@ -26,7 +27,10 @@ function pickInBrowser(): Promise<PickedImage[]> {
 
 export function createPlatform(): Platform {
   const hasStorage = typeof window !== 'undefined' && !!window.localStorage;
+  const pictureFiles = new LocalPictureFiles();
   const local = createLocalPlatform({
+    pictureFiles,
+    localNotifications: typeof document !== 'undefined' ? new WebNotifications(pictureFiles) : undefined,
     keyValue: hasStorage ? webStorageBacking(window.localStorage) : undefined,
     // The web build is a demo: the token lives in sessionStorage, gone with the tab.
     secure: hasStorage ? webStorageBacking(window.sessionStorage) : undefined,
@@ -36,5 +40,6 @@ export function createPlatform(): Platform {
     },
     pickInBrowser: typeof document !== 'undefined' ? pickInBrowser : undefined,
   });
+  if (typeof window !== 'undefined') exposePushHook(local.push);
   return local;
 }

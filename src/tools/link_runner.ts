@@ -6,10 +6,17 @@ import type { ViewContext } from './view_context';
 export type LinkRunner = (context: ViewContext, link: string) => void;
 
 let runner: LinkRunner = () => {};
+let registered = false;
 
 /** The pages register the link handler once, when they are loaded. */
 export function setLinkRunner(run: LinkRunner): void {
   runner = run;
+  registered = true;
+}
+
+/** Whether a link handler has been registered. */
+export function hasLinkRunner(): boolean {
+  return registered;
 }
 
 /** Runs a link text with the caller's view; an unknown text opens nothing. */

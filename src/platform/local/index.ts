@@ -300,6 +300,7 @@ export function createLocalPlatform(
     openInBrowser?: (url: string) => void;
     pickInBrowser?: () => Promise<PickedImage[]>;
     localNotifications?: LocalNotificationsStandIn;
+    pictureFiles?: LocalPictureFiles;
   } = {},
 ): LocalPlatform {
   return {
@@ -311,7 +312,7 @@ export function createLocalPlatform(
     push: new LocalPushMessaging(),
     background: new LocalBackgroundTasks(),
     localNotifications: options.localNotifications ?? new LocalNotificationsStandIn(),
-    pictureFiles: new LocalPictureFiles(),
+    pictureFiles: options.pictureFiles ?? new LocalPictureFiles(),
     analytics: new RecordingAnalytics(),
     urls: new LocalUrlOpener(options.openInBrowser),
     share: new LocalShareSheet(),
