@@ -114,6 +114,20 @@ describe('device registration', () => {
   });
 });
 
+test('a push token that cannot be read registers nothing, and the channels and messages still work', async () => {
+  start();
+  p.push.getToken = () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'));
+  await new NotificationNotifier(context()).ready;
+  expect(p.localNotifications.channels.size).toBe(6);
+  p.push.deliverForeground({ data: {}, notification: { title: 'Olá' } });
+  await until(() => expect(p.localNotifications.shown).toHaveLength(1));
+  expect(servers.shop.requests('/client.php')).toEqual([]);
+  expect(p.crash.recorded.map((r) => String(r.error))).toEqual(['Error: SERVICE_NOT_AVAILABLE']);
+  p.push.getToken = async () => p.push.token;
+  p.push.refreshToken('late-token');
+  await until(() => expect(registrations()).toEqual([expect.objectContaining({ notifToken: 'late-token' })]));
+});
+
 describe('permission request', () => {
   test.each([
     ['granted', true, [true], true],

@@ -53,8 +53,13 @@ export class NotificationNotifier extends ChangeNotifier {
     const push = platform().push;
     this.permissionGranted = await push.hasPermission();
     await push.setAutoInitEnabled(true);
-    await this.refreshToken();
-    this.sendToken(context);
+    try {
+      await this.refreshToken();
+      this.sendToken(context);
+    } catch (e) {
+      // No token yet: the channels and messages still work; a refresh registers later.
+      report(e);
+    }
     this.subscriptions.push(
       push.onTokenRefresh((token) => {
         NotificationNotifier.pushToken = token;

@@ -83,3 +83,20 @@ test('a later start shows no onboarding', async () => {
   await advance(100);
   expect(screen.queryByTestId('onboarding')).toBeNull();
 });
+
+test.each([
+  [599, 0.6],
+  [600, 0.5],
+  [892, 0.5],
+])('on a screen %s high the text box takes %s of it', async (height, share) => {
+  const before = Dimensions.get('window');
+  act(() => Dimensions.set({ window: { ...before, height }, screen: { ...before, height } }));
+  try {
+    freshShell({ firstStart: true });
+    await renderApp();
+    await advance(100);
+    expect(screen.getByTestId('onboarding-text-box-2')).toHaveStyle({ height: height * share });
+  } finally {
+    act(() => Dimensions.set({ window: before, screen: before }));
+  }
+});
