@@ -218,9 +218,12 @@ let smallIcon = 'app_icon';
 const localNotifications: LocalNotifications = {
   async init(options) {
     smallIcon = options.smallIcon;
-    notifee.onForegroundEvent(({ type, detail }) => {
+    const onEvent = async ({ type, detail }: { type: EventType; detail: { notification?: { data?: Record<string, unknown> } } }) => {
       if (type === EventType.PRESS) options.onTap(detail.notification?.data?.payload as string | undefined);
-    });
+    };
+    notifee.onForegroundEvent((event) => void onEvent(event));
+    // A tap while the app sits in the background comes as a background event.
+    notifee.onBackgroundEvent(onEvent);
   },
   async createChannel(channel) {
     await notifee.createChannel(channelSettings(channel));
