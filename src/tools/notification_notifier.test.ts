@@ -96,10 +96,11 @@ describe('device registration', () => {
     await until(() => expect(registrations()).toHaveLength(2));
     expect(registrations()[1]).toMatchObject({ notifToken: 'refreshed-token', active: false });
 
+    // Sign-in: the old token is deleted, a new one made and registered as active.
     await p.secure.set('token', ANA_TOKEN);
-    p.push.token = 'after-sign-in';
+    await p.push.deleteToken();
     await NotificationNotifier.reevaluateToken(context());
-    expect(registrations()[2]).toMatchObject({ notifToken: 'after-sign-in', active: true, customerId: 1001 });
+    expect(registrations()[2]).toMatchObject({ notifToken: 'local-push-token-1', active: true, customerId: 1001 });
   });
 
   test('a failed registration is reported as an error and changes nothing', async () => {

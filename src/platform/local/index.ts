@@ -139,7 +139,10 @@ export class LocalPushMessaging implements PushMessaging {
   async hasPermission(): Promise<boolean> {
     return this.permission;
   }
+  private made = 0;
   async getToken(): Promise<string> {
+    // As the real service does, a deleted token is followed by a new one.
+    if (this.token === '') this.token = `local-push-token-${++this.made}`;
     return this.token;
   }
   async deleteToken(): Promise<void> {
