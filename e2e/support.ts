@@ -30,7 +30,8 @@ export interface Road {
   close(): Promise<void>;
   /** A new page; `scheme` picks the system colour scheme. */
   /** `session` holds the stand-in secure store's texts (the sign-in token). */
-  open(options?: { scheme?: 'light' | 'dark'; storage?: Record<string, string>; session?: Record<string, string>; url?: string }): Promise<{ page: Page; context: BrowserContext }>;
+  /** `firstStart` leaves out the stored "exists", so onboarding shows. */
+  open(options?: { scheme?: 'light' | 'dark'; storage?: Record<string, string>; session?: Record<string, string>; url?: string; firstStart?: boolean }): Promise<{ page: Page; context: BrowserContext }>;
 }
 
 export async function startRoad(): Promise<Road> {
@@ -53,12 +54,11 @@ export async function startRoad(): Promise<Road> {
     browser,
     async open(options = {}) {
       const context = await browser.newContext({ viewport: { width: 412, height: 892 }, colorScheme: options.scheme ?? 'light', deviceScaleFactor: 1 });
-      if (options.storage) {
-        // Values written as the stand-in key-value store writes them.
-        await context.addInitScript((entries: Record<string, string>) => {
-          for (const [k, v] of Object.entries(entries)) window.localStorage.setItem('vt:' + k, v);
-        }, options.storage);
-      }
+      const storage = options.firstStart ? { ...options.storage } : { exists: JSON.stringify({ t: 'b', v: true }), ...options.storage };
+      // Values written as the stand-in key-value store writes them.
+      await context.addInitScript((entries: Record<string, string>) => {
+        for (const [k, v] of Object.entries(entries)) window.localStorage.setItem('vt:' + k, v);
+      }, storage);
       if (options.session) {
         await context.addInitScript((entries: Record<string, string>) => {
           for (const [k, v] of Object.entries(entries)) window.sessionStorage.setItem('vt:' + k, v);

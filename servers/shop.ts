@@ -7,6 +7,7 @@ import { registerShopTickets } from './queue';
 import { registerShopCart } from './shop_cart';
 import { registerShopPurchases } from './shop_purchases';
 import { registerShopSign } from './shop_sign';
+import { registerShopNotifications } from './shop_notifications';
 import { registerShopUser } from './shop_user';
 import { registerShopWishlist } from './shop_wishlist';
 import type { StandInState } from './state';
@@ -53,5 +54,6 @@ export function createShopHost(state: StandInState): Host {
   registerShopPurchases(host, state);
   registerShopTickets(host, state);
   registerShopSign(host, state);
+  registerShopNotifications(host, state);
   return host;
 }

@@ -14,6 +14,7 @@ import { LiveNotifier } from './tools/live_notifier';
 import { currentTab, goToHomepage, tabState, TabPages } from './tools/tab_navigation';
 import type { ViewContext } from './tools/view_context';
 import { VTBottomNav } from './widgets/bottom_nav';
+import { VTOnboarding } from './widgets/vt_onboarding';
 import { FutureBuilderWrapper } from './widgets/future_builder_wrapper';
 import { useHolders, useLive, useThemeNotifier, useUser } from './widgets/holders';
 import { LiveLogoScreen, LoaderRoute } from './widgets/logo';
@@ -244,7 +245,7 @@ export function AppWrapper(): React.JSX.Element {
       error={() => <LiveLogoScreen />}
       data={() => (
         <View style={styles.root} testID="app-wrapper">
-          <MenuPage key={buildKey} shell={<VTBottomNav />} live={live} />
+          <MenuPage key={buildKey} shell={<VTBottomNav />} live={live} onboarding={VTOnboarding} />
           <ConsentOverlay exitHint={exitHint} />
           <ExitHintOverlay exitHint={exitHint} />
         </View>

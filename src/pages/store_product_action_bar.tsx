@@ -116,7 +116,7 @@ export function ProductActionBar({ product }: { product: AlgoliaProductItem }): 
   const holders = useHolders();
   const theme = useVTTheme();
   const insets = useSafeAreaInsets();
-  const [state] = useState(() => new ProductActionBarState(context, product, holders.user, holders.cart));
+  const [state] = useState(() => new ProductActionBarState(context, product, holders.user, holders.cart, holders.notifications));
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
   return (

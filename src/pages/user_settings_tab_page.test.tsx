@@ -165,7 +165,7 @@ describe('the "Perfil" tab', () => {
     const titles = ['Campanhas', 'Artigos de Blog', 'Novidades de Produtos', 'Estado de Encomendas', 'Apoio ao Cliente', 'Novidades da App'];
     for (const title of titles) fireEvent.press(screen.getByText(title));
     await advance(0);
-    expect(p.settings.channelSettings).toEqual(['campaign', 'blog_posts', 'new_products', 'order_status', 'customer_support', 'app_features']);
+    expect(p.localNotifications.settingsOpened).toEqual(['campaign', 'blog_posts', 'new_products', 'order_status', 'customer_support', 'app_features']);
   });
 });
 

@@ -1,8 +1,9 @@
 // The web build: stand-ins wired to the browser where it has the facility.
 import { config } from '../config';
-import { BrowserLocation, createLocalPlatform } from './local';
+import { BrowserLocation, createLocalPlatform, LocalPictureFiles } from './local';
 import { chooseGoogleAccountInPage } from './local/google_chooser_web';
 import { webStorageBacking } from './local/key_value';
+import { exposePushHook, WebNotifications } from './local/web_notifications';
 import type { PickedImage, Platform } from './ports';
 
 // The page address is the app link: the web build serves it for the content
@@ -31,7 +32,10 @@ function pickInBrowser(): Promise<PickedImage[]> {
 
 export function createPlatform(): Platform {
   const hasStorage = typeof window !== 'undefined' && !!window.localStorage;
+  const pictureFiles = new LocalPictureFiles();
   const local = createLocalPlatform({
+    pictureFiles,
+    localNotifications: typeof document !== 'undefined' ? new WebNotifications(pictureFiles) : undefined,
     keyValue: hasStorage ? webStorageBacking(window.localStorage) : undefined,
     // The web build is a demo: the token lives in sessionStorage, gone with the tab.
     secure: hasStorage ? webStorageBacking(window.sessionStorage) : undefined,
@@ -43,6 +47,7 @@ export function createPlatform(): Platform {
     // The identity stand-in lives beside the content stand-in.
     chooseGoogleAccount: typeof document !== 'undefined' ? chooseGoogleAccountInPage(config.contentHost) : undefined,
   });
+  if (typeof window !== 'undefined') exposePushHook(local.push);
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;
   if (nav) local.appInfo.device = { browser: nav.userAgent, language: nav.language, platform: 'web' };
   return { ...local, location: new BrowserLocation(nav?.geolocation, nav?.permissions) };

@@ -66,30 +66,56 @@ export interface PushMessaging {
   setAutoInitEnabled(enabled: boolean): Promise<void>;
 }
 
+/** Runs a named task; false or an error tells the scheduler the task failed. */
+export type TaskDispatcher = (taskName: string) => Promise<boolean>;
+
 export interface BackgroundTasks {
   /** Registers the dispatcher that runs named background tasks. */
-  registerDispatcher(taskName: string, dispatcher: () => Promise<void>): Promise<void>;
+  registerDispatcher(taskName: string, dispatcher: TaskDispatcher): Promise<void>;
 }
 
-export interface LocalNotificationRequest {
-  id: number;
-  channelId: string;
-  title: string;
-  body: string;
-  payload?: string;
-  bigPictureFile?: string;
-}
+export type ChannelImportance = 'default' | 'high';
 
+/** An Android notification channel: every one plays a sound, vibrates, shows a badge, no lights. */
 export interface LocalNotificationChannel {
   id: string;
   name: string;
   description?: string;
+  importance?: ChannelImportance;
+}
+
+/** The expanded look of a notification with a picture. */
+export interface BigPicture {
+  /** Path of the picture file, as `PictureFiles.write` gave it. */
+  file: string;
+  title: string;
+  summary: string;
+}
+
+export interface LocalNotificationRequest {
+  id: number;
+  /** Created first when it does not exist yet; an existing one keeps its settings. */
+  channel: LocalNotificationChannel;
+  title: string;
+  body: string;
+  payload?: string;
+  bigPicture?: BigPicture;
 }
 
 export interface LocalNotifications {
   init(options: { smallIcon: string; onTap: (payload: string | undefined) => void }): Promise<void>;
   createChannel(channel: LocalNotificationChannel): Promise<void>;
+  /** Resolves once the notification is shown (its picture read). */
   show(request: LocalNotificationRequest): Promise<void>;
+  /** Opens the system settings page of one channel. */
+  openChannelSettings(channelId: string): Promise<void>;
+}
+
+/** Temporary files of notification pictures. */
+export interface PictureFiles {
+  /** Writes the bytes under `name` in the temporary directory (replacing a file of that name); gives its path. */
+  write(name: string, bytes: Uint8Array): Promise<string>;
+  remove(path: string): Promise<void>;
 }
 
 export interface AnalyticsEventParams {
@@ -131,8 +157,6 @@ export interface ImagePicker {
 export interface SystemSettings {
   /** Opens the app's own page in the system settings. */
   openAppSettings(): Promise<void>;
-  /** Opens the system settings page of one notification channel. */
-  openNotificationChannelSettings(channelId: string): Promise<void>;
 }
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
@@ -171,6 +195,7 @@ export interface Platform {
   push: PushMessaging;
   background: BackgroundTasks;
   localNotifications: LocalNotifications;
+  pictureFiles: PictureFiles;
   analytics: Analytics;
   urls: UrlOpener;
   share: ShareSheet;

@@ -23,12 +23,18 @@ export interface ShellOptions {
   /** Lines stored under "cart" before start. */
   cart?: { ref: string; qtt: number; price?: number }[];
   theme?: number;
+  /** A first start: onboarding covers the shell. */
+  firstStart?: boolean;
 }
 
 export function freshShell(options: ShellOptions = {}): LocalPlatform {
   const p = createLocalPlatform();
   setPlatform(p);
-  App.resetForTests();
+  // A view left mounted by the test hears the first-start flag flip.
+  act(() => {
+    App.resetForTests();
+    App.firstTimeUser.value = !!options.firstStart;
+  });
   CachedStorage.resetForTests();
   NetworkService.resetForTests();
   App.localStorage = p.keyValue;
@@ -40,6 +46,7 @@ export function freshShell(options: ShellOptions = {}): LocalPlatform {
   appNoticeQueue.clear();
   loaderClosing.value = false;
   UserNotifier._isLogged = false;
+  if (!options.firstStart) p.keyValue.setBool('exists', true);
   if ('consent' in options ? options.consent !== undefined : true) p.keyValue.setBool('consent', options.consent ?? true);
   if (options.signedIn) void p.secure.set(TOKEN_KEY, 'tok-ana-7f3c9d2e');
   if (options.cart) p.keyValue.setStringList('cart', options.cart.map((l) => JSON.stringify({ name: `Produto ${l.ref}`, id: l.ref, ref: l.ref, qtt: l.qtt, url: '', price: l.price ?? 10 })));

@@ -88,6 +88,15 @@ export class App {
     return App.storage.getString('dismiss_version');
   }
 
+  /** The app version last reminded about by the background update check, if any. */
+  static get lastSentNotificationVersionUpdate(): string | undefined {
+    return App.storage.getString('dismiss_notif_version');
+  }
+
+  static sentNotificationVersionUpdate(): void {
+    if (App.appData) App.storage.setString('dismiss_notif_version', App.appData.version);
+  }
+
   private static openKeyValueStore(): void {
     App.localStorage = platform().keyValue;
   }

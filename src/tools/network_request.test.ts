@@ -149,13 +149,13 @@ describe('replies and failures', () => {
     }
   });
 
-  test('contextlessPost sends no headers of its own and ignores the reply', async () => {
+  test('contextlessPost sends no content-type, no cookies, and ignores the reply', async () => {
     freshApp({ token: ANA_TOKEN });
     await NetworkService.of().get(`${servers.shop.url}/ping.php`); // would set cookies, if any
     servers.shop.fail('/client.php', 'status500');
     await expect(NetworkService.contextlessPost({ pingNotif: 1 })).resolves.toBeUndefined();
     const sent = servers.shop.requests('/client.php')[0];
-    expect(sent.headers['content-type']).toBe('text/plain;charset=UTF-8');
+    expect(sent.headers['content-type']).toBeUndefined();
     expect(sent.headers.cookie).toBeUndefined();
     expect(sent.body).toEqual({ pingNotif: 1, vcode: '57', token: ANA_TOKEN });
   });

@@ -152,6 +152,7 @@ export class NetworkService {
     body.vcode = App.code;
     if (token !== '') body.token = token;
     else if (body.requests === undefined || body.requests === null) body.apiKey = config.accessCode;
-    await NetworkService.send(`${config.shopHost}/client.php`, { method: 'POST', body: encodeJson(body) });
+    // A typeless blob: no content-type is sent (Android's networking, which needs one, says octet-stream).
+    await NetworkService.send(`${config.shopHost}/client.php`, { method: 'POST', body: new Blob([encodeJson(body)]) });
   }
 }

@@ -9,6 +9,7 @@ import { AlgoliaProductItem } from './algolia';
 import { CartNotifier } from './cart_notifier';
 import { setLoadingOverlayOpener } from './loading_overlay';
 import { SERVER_ERROR_TEXT } from './network_request';
+import { NotificationNotifier } from './notification_notifier';
 import {
   mainButtonKind,
   NOTIFY_FAILED_TEXT,
@@ -70,8 +71,10 @@ async function bar(item: AlgoliaProductItem, options: { signedIn: boolean; permi
   await user.ready;
   await user.loadWishlist(context).catch(() => []);
   const cart = new CartNotifier();
-  const state = new ProductActionBarState(context, item, user, cart);
-  holders.push(state, user);
+  const notifications = new NotificationNotifier(context);
+  await notifications.ready;
+  const state = new ProductActionBarState(context, item, user, cart, notifications);
+  holders.push(state, user, notifications);
   notices = [];
   servers.clearLogs();
   return { state, user, cart };

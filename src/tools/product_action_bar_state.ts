@@ -2,13 +2,13 @@
 // (add, order, ask to be told when it is back, or the quantity stepper) and the
 // wishlist heart, over the app-wide cart, user and the shop's wishlist.php.
 import { config } from '../config';
-import { platform } from '../platform';
 import type { AlgoliaProductItem } from './algolia';
 import { algoliaProductItem_toAnalyticsItem, FALog } from './analytics';
 import type { CartNotifier } from './cart_notifier';
 import { ChangeNotifier } from './change_notifier';
 import { openLoadingOverlay } from './loading_overlay';
 import { NetworkService, SERVER_ERROR_TEXT } from './network_request';
+import type { NotificationNotifier } from './notification_notifier';
 import { goToCartPage, goToUserPage } from './tab_navigation';
 import { UserNotifier } from './user_notifier';
 import type { NoticeKind, ViewContext } from './view_context';
@@ -53,18 +53,6 @@ function notice(context: ViewContext, kind: NoticeKind, text: string): void {
   if (context.mounted) context.notices.show(kind, text);
 }
 
-/** Asks the system for the push permission while the loading overlay shows. */
-export async function requestPushPermission(context: ViewContext): Promise<boolean> {
-  const overlay = openLoadingOverlay(context);
-  try {
-    return await platform().push.requestPermission();
-  } catch {
-    return false;
-  } finally {
-    overlay.close();
-  }
-}
-
 export class ProductActionBarState extends ChangeNotifier {
   /** The heart's drawing: taken from the wishlist at each rebuild, flipped by a tap. */
   private heart: boolean;
@@ -75,11 +63,15 @@ export class ProductActionBarState extends ChangeNotifier {
     readonly product: AlgoliaProductItem,
     readonly user: UserNotifier,
     readonly cart: CartNotifier,
+    readonly notifications: NotificationNotifier,
   ) {
     super();
     this.heart = user.isOnWishlist(product.ref);
     user.addListener(this.onUser);
+    notifications.addListener(this.onNotifications);
   }
+
+  private readonly onNotifications = () => this.notifyListeners();
 
   get onWishlist(): boolean {
     return this.heart;
@@ -176,15 +168,13 @@ export class ProductActionBarState extends ChangeNotifier {
       this.toSignIn(NOTIFY_SIGN_IN_TEXT);
       return;
     }
-    let granted = false;
-    try {
-      granted = await platform().push.hasPermission();
-    } catch {
-      granted = false;
-    }
-    if (!granted && !(await requestPushPermission(this.context))) {
-      notice(this.context, 'error', NOTIFY_PERMISSION_TEXT);
-      return;
+    if (!this.notifications.permissionGranted) {
+      let granted = false;
+      await this.notifications.requestPermission(this.context, (answer) => (granted = answer));
+      if (!granted) {
+        notice(this.context, 'error', NOTIFY_PERMISSION_TEXT);
+        return;
+      }
     }
     const p = this.product;
     const overlay = openLoadingOverlay(this.context);
@@ -207,6 +197,7 @@ export class ProductActionBarState extends ChangeNotifier {
 
   override dispose(): void {
     this.user.removeListener(this.onUser);
+    this.notifications.removeListener(this.onNotifications);
     super.dispose();
   }
 }

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import type { AlgoliaProductItem } from '../tools/algolia';
 import { FALog, algoliaProductItem_toAnalyticsItem, disableAnalytics, toggleAnalytics } from '../tools/analytics';
 import { LiveNotifier } from '../tools/live_notifier';
+import { NotificationNotifier } from '../tools/notification_notifier';
 import { goToHomepage, goToUserPage } from '../tools/tab_navigation';
 import { UserNotifier, type WishlistProduct } from '../tools/user_notifier';
 import { openAlertDialog } from './dialogs';
@@ -17,6 +18,7 @@ export function installUserHooks(): void {
     rebuild: (callback) => LiveNotifier.rebuild(callback),
     goToHomepage: (redirect) => void goToHomepage({ redirect }),
     goToUserPage: () => void goToUserPage(),
+    reevaluateToken: (context) => NotificationNotifier.reevaluateToken(context),
     disableAnalytics,
     toggleAnalytics,
     logAddToWishlist: (product) => FALog.logAddToWishlist([analyticsItem(product)]),

@@ -20,7 +20,7 @@ import {
 import * as Application from 'expo-application';
 import * as BackgroundTask from 'expo-background-task';
 import * as Device from 'expo-device';
-import { File as StoredFile } from 'expo-file-system';
+import { File as StoredFile, Paths } from 'expo-file-system';
 import * as ImagePickerLib from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import * as SecureStoreLib from 'expo-secure-store';
@@ -37,7 +37,9 @@ import type {
   CrashReports,
   ImagePicker,
   KeyValueStore,
+  LocalNotificationChannel,
   LocalNotifications,
+  PictureFiles,
   Platform,
   PushMessage,
   PushMessaging,
@@ -206,39 +208,77 @@ const push: PushMessaging = {
 const background: BackgroundTasks = {
   async registerDispatcher(taskName, dispatcher) {
     TaskManager.defineTask(taskName, async () => {
-      await dispatcher();
-      return BackgroundTask.BackgroundTaskResult.Success;
+      try {
+        const ok = await dispatcher(taskName);
+        return ok ? BackgroundTask.BackgroundTaskResult.Success : BackgroundTask.BackgroundTaskResult.Failed;
+      } catch {
+        return BackgroundTask.BackgroundTaskResult.Failed;
+      }
     });
   },
 };
 
+function channelSettings(channel: LocalNotificationChannel) {
+  return {
+    id: channel.id,
+    name: channel.name,
+    description: channel.description,
+    importance: channel.importance === 'high' ? AndroidImportance.HIGH : AndroidImportance.DEFAULT,
+    sound: 'default',
+    vibration: true,
+    badge: true,
+    lights: false,
+  };
+}
+
+let smallIcon = 'app_icon';
+
 const localNotifications: LocalNotifications = {
-  async init({ onTap }) {
-    notifee.onForegroundEvent(({ type, detail }) => {
-      if (type === EventType.PRESS) onTap(detail.notification?.data?.payload as string | undefined);
-    });
+  async init(options) {
+    smallIcon = options.smallIcon;
+    const onEvent = async ({ type, detail }: { type: EventType; detail: { notification?: { data?: Record<string, unknown> } } }) => {
+      if (type === EventType.PRESS) options.onTap(detail.notification?.data?.payload as string | undefined);
+    };
+    notifee.onForegroundEvent((event) => void onEvent(event));
+    // A tap while the app sits in the background comes as a background event.
+    notifee.onBackgroundEvent(onEvent);
   },
   async createChannel(channel) {
-    await notifee.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: AndroidImportance.HIGH,
-    });
+    await notifee.createChannel(channelSettings(channel));
   },
   async show(request) {
+    // A channel is made only once: the user's later changes to it stay.
+    if (!(await notifee.isChannelCreated(request.channel.id))) await notifee.createChannel(channelSettings(request.channel));
+    const picture = request.bigPicture;
     await notifee.displayNotification({
       id: String(request.id),
       title: request.title,
       body: request.body,
       data: request.payload !== undefined ? { payload: request.payload } : undefined,
       android: {
-        channelId: request.channelId,
-        smallIcon: 'app_icon',
+        channelId: request.channel.id,
+        smallIcon,
         pressAction: { id: 'default' },
-        style: request.bigPictureFile ? { type: AndroidStyle.BIGPICTURE, picture: request.bigPictureFile } : undefined,
+        style: picture
+          ? { type: AndroidStyle.BIGPICTURE, picture: picture.file, title: picture.title, summary: picture.summary, largeIcon: null }
+          : undefined,
       },
     });
+  },
+  openChannelSettings: (channelId) => notifee.openNotificationSettings(channelId),
+};
+
+const pictureFiles: PictureFiles = {
+  async write(name, bytes) {
+    const file = new StoredFile(Paths.cache, name);
+    if (file.exists) file.delete();
+    file.create();
+    file.write(bytes);
+    return file.uri;
+  },
+  async remove(path) {
+    const file = new StoredFile(path);
+    if (file.exists) file.delete();
   },
 };
 
@@ -288,7 +328,6 @@ const imagePicker: ImagePicker = {
 
 const settings: SystemSettings = {
   openAppSettings: () => Linking.openSettings(),
-  openNotificationChannelSettings: (channelId) => notifee.openNotificationSettings(channelId),
 };
 
 export function createAndroidPlatform(): Platform {
@@ -301,6 +340,7 @@ export function createAndroidPlatform(): Platform {
     push,
     background,
     localNotifications,
+    pictureFiles,
     analytics,
     urls,
     share,

@@ -14,12 +14,14 @@ import type {
   LocalNotificationRequest,
   LocalNotifications,
   PickedImage,
+  PictureFiles,
   Platform,
   PushMessage,
   PushMessaging,
   SecureStore,
   ShareSheet,
   SystemSettings,
+  TaskDispatcher,
   UrlOpener,
 } from '../ports';
 import { LocalGoogleSignIn } from './google_sign_in';
@@ -146,7 +148,10 @@ export class LocalPushMessaging implements PushMessaging {
   async hasPermission(): Promise<boolean> {
     return this.permission;
   }
+  private made = 0;
   async getToken(): Promise<string> {
+    // As the real service does, a deleted token is followed by a new one.
+    if (this.token === '') this.token = `local-push-token-${++this.made}`;
     return this.token;
   }
   async deleteToken(): Promise<void> {
@@ -172,13 +177,15 @@ export class LocalPushMessaging implements PushMessaging {
 }
 
 export class LocalBackgroundTasks implements BackgroundTasks {
-  readonly dispatchers = new Map<string, () => Promise<void>>();
-  async registerDispatcher(taskName: string, dispatcher: () => Promise<void>): Promise<void> {
+  readonly dispatchers = new Map<string, TaskDispatcher>();
+  async registerDispatcher(taskName: string, dispatcher: TaskDispatcher): Promise<void> {
     this.dispatchers.set(taskName, dispatcher);
   }
-  /** Test control: the platform runs the task. */
-  async run(taskName: string): Promise<void> {
-    await this.dispatchers.get(taskName)?.();
+  /** Test control: the platform runs the task; gives what the scheduler would see. */
+  async run(taskName: string): Promise<boolean> {
+    const dispatcher = this.dispatchers.get(taskName);
+    if (!dispatcher) throw new Error(`no dispatcher for ${taskName}`);
+    return dispatcher(taskName);
   }
 }
 
@@ -186,6 +193,7 @@ export class LocalNotificationsStandIn implements LocalNotifications {
   initialised?: { smallIcon: string; onTap: (payload: string | undefined) => void };
   readonly channels = new Map<string, LocalNotificationChannel>();
   readonly shown: LocalNotificationRequest[] = [];
+  readonly settingsOpened: string[] = [];
   async init(options: { smallIcon: string; onTap: (payload: string | undefined) => void }): Promise<void> {
     this.initialised = options;
   }
@@ -193,11 +201,29 @@ export class LocalNotificationsStandIn implements LocalNotifications {
     this.channels.set(channel.id, channel);
   }
   async show(request: LocalNotificationRequest): Promise<void> {
+    // As on Android: a channel is made once and then keeps what it was made with.
+    if (!this.channels.has(request.channel.id)) this.channels.set(request.channel.id, request.channel);
     this.shown.push(request);
+  }
+  async openChannelSettings(channelId: string): Promise<void> {
+    this.settingsOpened.push(channelId);
   }
   /** Test control: the user taps a notification. */
   tap(payload: string | undefined): void {
     this.initialised?.onTap(payload);
+  }
+}
+
+/** Picture files kept in memory. */
+export class LocalPictureFiles implements PictureFiles {
+  readonly files = new Map<string, Uint8Array>();
+  async write(name: string, bytes: Uint8Array): Promise<string> {
+    const path = `/tmp/${name}`;
+    this.files.set(path, bytes);
+    return path;
+  }
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
   }
 }
 
@@ -255,13 +281,8 @@ export class LocalImagePicker implements ImagePicker {
 
 export class LocalSystemSettings implements SystemSettings {
   opened = 0;
-  /** Channel ids whose settings were asked for, in order. */
-  readonly channelSettings: string[] = [];
   async openAppSettings(): Promise<void> {
     this.opened++;
-  }
-  async openNotificationChannelSettings(channelId: string): Promise<void> {
-    this.channelSettings.push(channelId);
   }
 }
 
@@ -274,6 +295,7 @@ export interface LocalPlatform extends Platform {
   push: LocalPushMessaging;
   background: LocalBackgroundTasks;
   localNotifications: LocalNotificationsStandIn;
+  pictureFiles: LocalPictureFiles;
   analytics: RecordingAnalytics;
   urls: LocalUrlOpener;
   share: LocalShareSheet;
@@ -292,6 +314,8 @@ export function createLocalPlatform(
     openInBrowser?: (url: string) => void;
     pickInBrowser?: () => Promise<PickedImage[]>;
     chooseGoogleAccount?: () => Promise<GoogleAccount | null>;
+    localNotifications?: LocalNotificationsStandIn;
+    pictureFiles?: LocalPictureFiles;
   } = {},
 ): LocalPlatform {
   return {
@@ -302,7 +326,8 @@ export function createLocalPlatform(
     crash: new LocalCrashReports(),
     push: new LocalPushMessaging(),
     background: new LocalBackgroundTasks(),
-    localNotifications: new LocalNotificationsStandIn(),
+    localNotifications: options.localNotifications ?? new LocalNotificationsStandIn(),
+    pictureFiles: options.pictureFiles ?? new LocalPictureFiles(),
     analytics: new RecordingAnalytics(),
     urls: new LocalUrlOpener(options.openInBrowser),
     share: new LocalShareSheet(),
