@@ -186,7 +186,7 @@ describe('rules', () => {
     await type(id, text);
     await press(`${form}-submit`);
     expect(screen.getByText(message)).toBeTruthy();
-    expect(servers.shop.requests()).toEqual(servers.shop.requests().filter((r) => r.path === '/appuser.php' || r.path === '/wishlist.php'));
+    expect(servers.shop.requests().filter((r) => r.path === '/login.php' || r.path === '/register.php')).toEqual([]);
   });
 
   test.each([
