@@ -104,7 +104,7 @@ async function pastPopup(page: Page): Promise<void> {
   } catch {
     return;
   }
-  await popup.getByTestId('app-bar-back').click();
+  await page.getByTestId('popup-close').click();
   await popup.waitFor({ state: 'detached' });
 }
 

@@ -42,7 +42,7 @@ test('first start: onboarding to home; a foreground message shows, is reported o
     assert.equal(await page.evaluate(() => window.localStorage.getItem('vt:exists')), stored.bool(true));
     // The start popup opened behind the introduction; back to the home tab from it.
     await page.getByTestId('hover-popup-page').waitFor({ timeout: 10000 });
-    await page.getByTestId('hover-popup-page').getByTestId('app-bar-back').click();
+    await page.getByTestId('popup-close').click();
     await page.getByTestId('hover-popup-page').waitFor({ state: 'detached' });
     await page.waitForTimeout(800);
     await shot(page, `onboarding-done-home-${scheme}`);
