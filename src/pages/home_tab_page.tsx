@@ -83,12 +83,16 @@ async function openAppStore(): Promise<void> {
 /** The live configuration's category objects go to the category page as they came. */
 const asCategory = (category: JsonObject) => category as unknown as CategoryObject;
 
+/** A decimal number written with a point and nothing else ("12abc" and "5,75" are not). */
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
 /** A campaign balance as the menu shows it; anything that is not a number counts as 0. */
 export function campaignBalance(campaignData: Record<string, unknown>, name: unknown): number {
   const raw = campaignData[textOf(name)];
-  if (raw === undefined || raw === null) return 0;
-  const n = Number.parseFloat(textOf(raw).trim());
-  return Number.isFinite(n) ? n : 0;
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : 0;
+  if (typeof raw !== 'string') return 0;
+  const text = raw.trim();
+  return DECIMAL_TEXT.test(text) ? Number(text) : 0;
 }
 
 /** The page's logic; the view redraws whenever it notifies. */
