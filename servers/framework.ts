@@ -26,8 +26,8 @@ export interface Reply {
 
 export type Handler = (req: LoggedRequest) => Reply | Promise<Reply>;
 
-/** `stall`: the headers and half the body go out, the rest never does. */
-export type Fault = 'status500' | 'notJson' | 'hang' | 'empty' | 'stall';
+/** `stall`: the headers and half the body go out, the rest never does; `reset`: the connection is dropped. */
+export type Fault = 'status500' | 'notJson' | 'hang' | 'empty' | 'stall' | 'reset';
 
 interface FaultRule {
   path: string;
@@ -138,6 +138,7 @@ export class Host {
       res.on('close', () => this.hanging.delete(res));
       return;
     }
+    if (fault === 'reset') return void res.destroy();
     if (fault === 'stall') {
       this.hanging.add(res);
       res.on('close', () => this.hanging.delete(res));
