@@ -14,7 +14,15 @@ export const FETCH_ERROR_TEXT = 'Error while fetching data';
 /** Key under which the sign-in token is kept (in the secure store). */
 export const TOKEN_KEY = 'token';
 
-export class FetchError extends Error {}
+export class FetchError extends Error {
+  /** The reply's status, when a reply came. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
 
 export function failureReply(error: unknown): JsonMap {
   return { result: false, e: String(error instanceof Error ? error.message : error), reason: SERVER_ERROR_TEXT };
@@ -197,7 +205,7 @@ export class NetworkService {
     const token = options.skipToken ? '' : await NetworkService.readToken();
     let reply = await this.sendGet(url, token, options);
     if (NetworkService.refused(token, reply)) reply = await this.sendGet(url, '', options);
-    if (!isSuccess(reply.status)) throw new FetchError(FETCH_ERROR_TEXT);
+    if (!isSuccess(reply.status)) throw new FetchError(FETCH_ERROR_TEXT, reply.status);
     return JSON.parse(reply.text) as unknown;
   }
 
