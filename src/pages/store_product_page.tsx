@@ -26,7 +26,7 @@ import {
   attributeLabels,
   blacklistedSpecs,
   isJsonObject,
-  ProductParseError,
+  productReadAnswered,
   textOf,
   type AlgoliaProductItem,
   type ArgbColor,
@@ -36,7 +36,7 @@ import { algoliaProductItem_toAnalyticsItem, FALog } from '../tools/analytics';
 import { App } from '../tools/app';
 import { ShareData } from '../tools/app_share';
 import { ValueNotifier } from '../tools/change_notifier';
-import { FetchError, SERVER_ERROR_TEXT } from '../tools/network_request';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { lookUpProductImages } from '../tools/product_images';
 import { easeInOut, ScrollController } from '../tools/scroll_controller';
 import { formatPrice } from '../tools/value_formatter';
@@ -181,8 +181,7 @@ export class StoreProductPageState {
     } catch (e) {
       // A record the proxy does not have, or one we reject, is simply not available;
       // anything else means the proxy could not be asked, and the customer is told.
-      const answered = e instanceof ProductParseError || (e instanceof FetchError && e.status === 404);
-      if (!answered && this.mounted && this.context.mounted) this.context.notices.show('error', SERVER_ERROR_TEXT);
+      if (!productReadAnswered(e) && this.mounted && this.context.mounted) this.context.notices.show('error', SERVER_ERROR_TEXT);
       return false;
     }
   }
