@@ -395,6 +395,9 @@ function SectionBlock({ state, section }: { state: HomeTabPageState; section: Dy
   );
 }
 
+const FOCUS_TRIES = 20;
+const FOCUS_RETRY_MS = 50;
+
 function SearchRow({ state, context }: { state: HomeTabPageState; context: ViewContext }): React.JSX.Element {
   const theme = useVTTheme();
   const field = useRef<TextInput>(null);
@@ -405,7 +408,29 @@ function SearchRow({ state, context }: { state: HomeTabPageState; context: ViewC
   useEffect(() => {
     const node = state.searchFocus;
     if (!node) return;
-    return node.attach({ focus: () => field.current?.focus(), blur: () => field.current?.blur() });
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // Asked for while the page above the tabs is still closing, the field can't take
+    // the focus yet (a hidden field refuses it): try again for a moment.
+    const focus = (tries = FOCUS_TRIES) => {
+      if (retry) clearTimeout(retry);
+      retry = undefined;
+      const input = field.current;
+      if (!input) return;
+      input.focus();
+      if (!input.isFocused() && tries > 1) retry = setTimeout(() => focus(tries - 1), FOCUS_RETRY_MS);
+    };
+    const detach = node.attach({
+      focus: () => focus(),
+      blur: () => {
+        if (retry) clearTimeout(retry);
+        retry = undefined;
+        field.current?.blur();
+      },
+    });
+    return () => {
+      if (retry) clearTimeout(retry);
+      detach();
+    };
   }, [state.searchFocus]);
   const buttonWidth = shown.interpolate({ inputRange: [0, 1], outputRange: [0, 50] });
   const border = withOpacity(theme.colors.onSurface, 0.2);
@@ -543,7 +568,7 @@ export function HomeTabPage({ searchFocus, makeFilterManager }: HomeTabPageProps
         </ScrollView>
       )}
       <ScrollUpFloatingButton controller={state.scrollController} bottom={TAB_BAR_HEIGHT + 16} />
-      <FiltersDrawer manager={manager} open={state.filtersOpen} onClose={() => state.setFiltersOpen(false)} />
+      <FiltersDrawer manager={manager} open={state.filtersOpen} onClose={() => state.setFiltersOpen(false)} bottomInset={TAB_BAR_HEIGHT} />
     </SafeAreaView>
   );
 }

@@ -255,6 +255,19 @@ describe('page state', () => {
     expect(state.currentPicture).toBe(0);
   });
 
+  test.each([
+    ['without pictures shows the missing-picture box', 'p1005', true],
+    ['with pictures shows them, not the box', 'p1001', false],
+  ])('the gallery of a product %s once the look-up ends', async (_name, id, missing) => {
+    await openPage(id);
+    await loaded(id);
+    if (missing) expect(await eventually(() => screen.getByTestId('gallery-missing-picture'))).toBeTruthy();
+    else {
+      await eventually(() => screen.getAllByTestId(/^gallery-page-/));
+      expect(screen.queryByTestId('gallery-missing-picture')).toBeNull();
+    }
+  });
+
   test('with no pictures the arrows do nothing', async () => {
     const state = await pageState('p1005');
     await eventually(() => expect(state.pictures.value).toEqual([]));

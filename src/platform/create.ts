@@ -2,6 +2,7 @@
 import { createLocalPlatform } from './local';
 import { webStorageBacking } from './local/key_value';
 import type { PickedImage, Platform } from './ports';
+import { shareInBrowser } from './web_share';
 
 function initialLinkFromLocation(): string | null {
   if (typeof window === 'undefined') return null;
@@ -35,6 +36,7 @@ export function createPlatform(): Platform {
       if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener');
     },
     pickInBrowser: typeof document !== 'undefined' ? pickInBrowser : undefined,
+    shareInBrowser: typeof document !== 'undefined' ? shareInBrowser : undefined,
   });
   return local;
 }

@@ -221,8 +221,11 @@ export class LocalUrlOpener implements UrlOpener {
 
 export class LocalShareSheet implements ShareSheet {
   readonly shared: string[] = [];
+  /** The browser's share sheet (or our stand-in for it), when the web build has one. */
+  constructor(private readonly browserShare?: (text: string) => Promise<void>) {}
   async share(text: string): Promise<void> {
     this.shared.push(text);
+    await this.browserShare?.(text);
   }
 }
 
@@ -275,6 +278,7 @@ export function createLocalPlatform(
     initialLink?: string | null;
     openInBrowser?: (url: string) => void;
     pickInBrowser?: () => Promise<PickedImage[]>;
+    shareInBrowser?: (text: string) => Promise<void>;
   } = {},
 ): LocalPlatform {
   return {
@@ -288,7 +292,7 @@ export function createLocalPlatform(
     localNotifications: new LocalNotificationsStandIn(),
     analytics: new RecordingAnalytics(),
     urls: new LocalUrlOpener(options.openInBrowser),
-    share: new LocalShareSheet(),
+    share: new LocalShareSheet(options.shareInBrowser),
     imagePicker: new LocalImagePicker(options.pickInBrowser),
     settings: new LocalSystemSettings(),
   };
