@@ -2,7 +2,7 @@
 // Browsers can't do that by themselves: the text is measured at full size in an
 // invisible copy and drawn at the size that fits.
 import React, { useState } from 'react';
-import { StyleSheet, Text, View, type DimensionValue, type LayoutChangeEvent, type TextProps } from 'react-native';
+import { StyleSheet, Text, View, type DimensionValue, type LayoutChangeEvent, type TextProps, type TextStyle } from 'react-native';
 
 export interface FitTextProps extends Omit<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit'> {
   /** The font size when the text fits as it is. */
@@ -10,8 +10,10 @@ export interface FitTextProps extends Omit<TextProps, 'numberOfLines' | 'adjusts
   lineHeight?: number;
 }
 
-// CSS sizing keyword: the copy takes its one-line width, whatever room there is.
+// CSS sizing keyword: the copy takes its one-line width, whatever room there is
+// (a one-line Text of the web toolkit would be capped at the room).
 const MAX_CONTENT = 'max-content' as DimensionValue;
+const NO_WRAP = { whiteSpace: 'nowrap' } as TextStyle;
 
 export function FitText({ fontSize, lineHeight, style, children, testID, ...props }: FitTextProps): React.JSX.Element {
   const [room, setRoom] = useState(0);
@@ -33,7 +35,6 @@ export function FitText({ fontSize, lineHeight, style, children, testID, ...prop
       <Text
         aria-hidden
         testID={testID ? `${testID}-measure` : undefined}
-        numberOfLines={1}
         style={[textStyle, styles.measure, { fontSize, lineHeight }]}
         onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
       >
@@ -45,5 +46,5 @@ export function FitText({ fontSize, lineHeight, style, children, testID, ...prop
 
 const styles = StyleSheet.create({
   box: { minWidth: 0, overflow: 'hidden', justifyContent: 'center' },
-  measure: { position: 'absolute', left: 0, top: 0, width: MAX_CONTENT, opacity: 0, pointerEvents: 'none' },
+  measure: { position: 'absolute', left: 0, top: 0, width: MAX_CONTENT, maxWidth: MAX_CONTENT, opacity: 0, pointerEvents: 'none', ...NO_WRAP },
 });
