@@ -1,8 +1,8 @@
 // One line of text, its font scaled down until the whole text fits the width.
-// Browsers can't do that by themselves: the text is measured at full size in an
-// invisible copy and drawn at the size that fits.
-import React, { useState } from 'react';
-import { StyleSheet, Text, View, type DimensionValue, type LayoutChangeEvent, type TextProps, type TextStyle } from 'react-native';
+// Browsers can't do that by themselves: the drawn text is measured at full size
+// for a moment (no frame is drawn in between) and drawn at the size that fits.
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Text, type TextProps } from 'react-native';
 
 export interface FitTextProps extends Omit<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit'> {
   /** The font size when the text fits as it is. */
@@ -10,41 +10,34 @@ export interface FitTextProps extends Omit<TextProps, 'numberOfLines' | 'adjusts
   lineHeight?: number;
 }
 
-// CSS sizing keyword: the copy takes its one-line width, whatever room there is
-// (a one-line Text of the web toolkit would be capped at the room).
-const MAX_CONTENT = 'max-content' as DimensionValue;
-const NO_WRAP = { whiteSpace: 'nowrap' } as TextStyle;
-
-export function FitText({ fontSize, lineHeight, style, children, testID, ...props }: FitTextProps): React.JSX.Element {
-  const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const scale = room > 0 && natural > room ? room / natural : 1;
-  const flat = StyleSheet.flatten(style) ?? {};
-  const { flex, flexGrow, flexShrink, flexBasis, margin, marginLeft, marginRight, alignSelf, ...textStyle } = flat;
-  const box = { flex, flexGrow, flexShrink, flexBasis, margin, marginLeft, marginRight, alignSelf };
+export function FitText({ fontSize, lineHeight, style, children, onLayout, ...props }: FitTextProps): React.JSX.Element {
+  const ref = useRef<Text>(null);
+  const [scale, setScale] = useState(1);
+  const fit = useCallback(() => {
+    // The web toolkit's host element is the DOM node.
+    const el = ref.current as unknown as HTMLElement | null;
+    if (!el || typeof el.scrollWidth !== 'number') return;
+    const drawn = el.style.fontSize;
+    el.style.fontSize = `${fontSize}px`;
+    const natural = el.scrollWidth;
+    const room = el.clientWidth;
+    el.style.fontSize = drawn;
+    const next = room > 0 && natural > room ? room / natural : 1;
+    setScale((s) => (Math.abs(s - next) < 0.005 ? s : next));
+  }, [fontSize]);
+  useLayoutEffect(fit, [fit, children]);
   return (
-    <View style={[styles.box, box]} onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}>
-      <Text
-        {...props}
-        testID={testID}
-        numberOfLines={1}
-        style={[textStyle, { fontSize: fontSize * scale, lineHeight: lineHeight === undefined ? undefined : lineHeight * scale }]}
-      >
-        {children}
-      </Text>
-      <Text
-        aria-hidden
-        testID={testID ? `${testID}-measure` : undefined}
-        style={[textStyle, styles.measure, { fontSize, lineHeight }]}
-        onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
-      >
-        {children}
-      </Text>
-    </View>
+    <Text
+      {...props}
+      ref={ref}
+      numberOfLines={1}
+      onLayout={(e) => {
+        fit();
+        onLayout?.(e);
+      }}
+      style={[style, { fontSize: fontSize * scale, lineHeight: lineHeight === undefined ? undefined : lineHeight * scale }]}
+    >
+      {children}
+    </Text>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { minWidth: 0, overflow: 'hidden', justifyContent: 'center' },
-  measure: { position: 'absolute', left: 0, top: 0, width: MAX_CONTENT, maxWidth: MAX_CONTENT, opacity: 0, pointerEvents: 'none', ...NO_WRAP },
-});
