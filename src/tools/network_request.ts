@@ -100,8 +100,9 @@ export class NetworkService {
     };
   }
 
-  /** The user holder signs out on the phone through this. */
-  static onTokenRefused(handler: TokenRefusedHandler | undefined): void {
+  /** The user holder signs out on the phone through this; giving none removes `previous` only if it is still set. */
+  static onTokenRefused(handler: TokenRefusedHandler | undefined, previous?: TokenRefusedHandler): void {
+    if (handler === undefined && previous !== undefined && NetworkService.tokenRefused !== previous) return;
     NetworkService.tokenRefused = handler;
   }
 

@@ -142,6 +142,7 @@ export class UserNotifier extends ChangeNotifier {
   private tokenRemoval: Promise<void> | undefined;
   /** The last token the servers refused, handled once. */
   private refusedToken: string | undefined;
+  private readonly onTokenRefused = (token: string) => void this.tokenRefused(token).catch(report);
 
   constructor(private readonly context: ViewContext) {
     super();
@@ -151,7 +152,7 @@ export class UserNotifier extends ChangeNotifier {
     this.userId = store.getString(USER_KEYS.id);
     this._consent = store.getBool(USER_KEYS.consent);
     this.poll = setInterval(() => this.refreshInBackground(), USER_POLL_MS);
-    NetworkService.onTokenRefused((token) => void this.tokenRefused(token).catch(report));
+    NetworkService.onTokenRefused(this.onTokenRefused);
     this.ready = this.restore();
   }
 
@@ -411,7 +412,7 @@ export class UserNotifier extends ChangeNotifier {
 
   override dispose(): void {
     clearInterval(this.poll);
-    NetworkService.onTokenRefused(undefined);
+    NetworkService.onTokenRefused(undefined, this.onTokenRefused);
     super.dispose();
   }
 
