@@ -26,7 +26,8 @@ export interface Reply {
 
 export type Handler = (req: LoggedRequest) => Reply | Promise<Reply>;
 
-export type Fault = 'status500' | 'notJson' | 'hang' | 'empty';
+/** `stall`: the headers and half the body go out, the rest never does; `reset`: the connection is dropped. */
+export type Fault = 'status500' | 'notJson' | 'hang' | 'empty' | 'stall' | 'reset';
 
 interface FaultRule {
   path: string;
@@ -135,6 +136,14 @@ export class Host {
     if (fault === 'hang') {
       this.hanging.add(res);
       res.on('close', () => this.hanging.delete(res));
+      return;
+    }
+    if (fault === 'reset') return void res.destroy();
+    if (fault === 'stall') {
+      this.hanging.add(res);
+      res.on('close', () => this.hanging.delete(res));
+      res.writeHead(200, { ...cors, 'content-type': 'application/json', 'content-length': '64' });
+      res.write('{"result":true,');
       return;
     }
     if (fault === 'status500') return void res.writeHead(500, { ...cors, 'content-type': 'application/json' }).end('{"result":false,"reason":"Erro interno"}');

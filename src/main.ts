@@ -8,6 +8,16 @@ import { _firebaseMessagingBackgroundHandler, callbackDispatcher, NotificationSe
 
 type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
 
+/** Hermes' own promise rejection tracker (React Native turns it on only in development). */
+export interface HermesLike {
+  hasPromise?: () => boolean;
+  enablePromiseRejectionTracker?: (options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, rejection: unknown) => void;
+    onHandled: (id: number) => void;
+  }) => void;
+}
+
 interface ErrorUtilsLike {
   getGlobalHandler?: () => ErrorHandler;
   setGlobalHandler(handler: ErrorHandler): void;
@@ -18,8 +28,17 @@ export function routeErrorsToCrashReports(): void {
   const record = (error: unknown) => {
     platform().crash.recordError(error, error instanceof Error ? error.stack : undefined);
   };
-  const g = globalThis as unknown as { ErrorUtils?: ErrorUtilsLike; addEventListener?: (t: string, l: (e: unknown) => void) => void };
+  const g = globalThis as unknown as {
+    ErrorUtils?: ErrorUtilsLike;
+    HermesInternal?: HermesLike;
+    addEventListener?: (t: string, l: (e: unknown) => void) => void;
+  };
   g.ErrorUtils?.setGlobalHandler((error) => record(error));
+  // React Native has no unhandledrejection event; on Hermes the engine tells us, release builds included.
+  const hermes = g.HermesInternal;
+  if (hermes?.enablePromiseRejectionTracker && (hermes.hasPromise?.() ?? true)) {
+    hermes.enablePromiseRejectionTracker({ allRejections: true, onUnhandled: (_id, rejection) => record(rejection), onHandled: () => {} });
+  }
   g.addEventListener?.('unhandledrejection', (event) => {
     const e = event as { reason?: unknown; preventDefault?: () => void };
     e.preventDefault?.();

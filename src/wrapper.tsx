@@ -3,7 +3,8 @@
 // of the whole app; the app's lifecycle; the rebuild after sign-in and sign-out.
 import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { exitApp, onSystemBack } from './widgets/system_back';
 import { Button } from 'react-native-paper';
 import { config } from './config';
 import { MenuPage } from './widgets/menu_page';
@@ -44,7 +45,7 @@ export const backButton: { handler: (() => void) | undefined } = { handler: unde
  */
 export function BackButtonHost(): null {
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = onSystemBack(() => {
       backButton.handler?.();
       return true;
     });
@@ -222,7 +223,7 @@ export function AppWrapper(): React.JSX.Element {
       if (currentTab() === TabPages.homePage) {
         if (tabContext?.mounted && tabContext.navigation?.canPop()) return tabContext.navigation.pop();
         if (live.backGuard && !(await live.backGuard())) return;
-        if (exitHint.value) return BackHandler.exitApp();
+        if (exitHint.value) return exitApp();
         exitHint.value = true;
         setTimeout(() => (exitHint.value = false), EXIT_HINT_MS);
         return;

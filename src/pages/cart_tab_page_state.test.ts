@@ -8,6 +8,7 @@ import { CartNotifier } from '../tools/cart_notifier';
 import { setCheckoutViews, type CheckoutData } from '../tools/cart_verification';
 import { setLoadingOverlayOpener } from '../tools/loading_overlay';
 import { buildTabList, reportTabContext, resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { UserNotifier } from '../tools/user_notifier';
 import type { ViewContext } from '../tools/view_context';
 import {
@@ -151,6 +152,27 @@ describe('refresh', () => {
     await refreshed();
     expect(cart.process.topInfo).toBe('');
     expect(sentLines(0).map((l) => l.ref)).toEqual(['100-100000910WOF', 'MZ-V9P2T0BW']);
+  });
+
+  test.each([
+    ['a failed status', 'status500'],
+    ['a reply that is not JSON', 'notJson'],
+    ['a dropped connection', 'reset'],
+  ] as const)('a line whose read failed (%s) is not called unavailable; the next change checks again', async (_name, fault) => {
+    add('p1004');
+    add('p1006');
+    servers.shop.fail('/idx/product.php', fault, 1);
+    state.updateCart();
+    await refreshed();
+    expect(notices).toEqual([['error', SERVER_ERROR_TEXT, undefined]]);
+    expect(cart.process.topInfo).toBe('');
+    expect(reads()).toHaveLength(1);
+    expect(verifications()).toHaveLength(0);
+
+    state.increment(cart.items[0]);
+    await refreshed();
+    expect(reads().map((r) => r.query.id)).toEqual(['p1004', 'p1004', 'p1006']);
+    expect(verifications()).toHaveLength(1);
   });
 
   test('an older refresh never overwrites a newer one, nor ends its loading', async () => {

@@ -1,7 +1,7 @@
 // What the "Carrinho" tab does: the debounced refresh (stock line by line,
 // then the shop's silent verification), quantities, coupon, "Comprar",
 // share and clear. The page view renders it; tests drive it.
-import { algoliaProduct, type AlgoliaProductItem } from '../tools/algolia';
+import { algoliaProduct, productReadAnswered, type AlgoliaProductItem } from '../tools/algolia';
 import { cartItem_toAnalyticsItem, FALog } from '../tools/analytics';
 import { App } from '../tools/app';
 import { ShareData } from '../tools/app_share';
@@ -9,6 +9,7 @@ import { type CartItem, type CartNotifier } from '../tools/cart_notifier';
 import { submitCart } from '../tools/cart_verification';
 import { ChangeNotifier, ValueNotifier } from '../tools/change_notifier';
 import { sharedListLink, shareList } from '../tools/share_list';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { afterFrame, goToHomepage, goToUserPage, TabPages } from '../tools/tab_navigation';
 import { UserNotifier } from '../tools/user_notifier';
 import type { ViewContext } from '../tools/view_context';
@@ -106,12 +107,20 @@ export class CartTabPageState extends ChangeNotifier {
     process.topInfo = '';
     for (const line of [...process.cart]) {
       let product: AlgoliaProductItem | undefined;
+      let unread = false;
       try {
         product = await algoliaProduct(this.context(), line.id);
-      } catch {
+      } catch (e) {
         product = undefined;
+        unread = !productReadAnswered(e);
       }
       if (!this.isCurrent(generation)) return;
+      if (unread) {
+        // Not known to be unavailable: the check ends here and the next change checks again.
+        this.loading.value = false;
+        this.context().notices.show('error', SERVER_ERROR_TEXT);
+        return;
+      }
       if (product) line.store = product.online;
       if (!product || product.online.isOutOfStock) {
         this.context().notices.show('info', unavailableNotice(product ? product.name : line.name), UNAVAILABLE_NOTICE_MS);

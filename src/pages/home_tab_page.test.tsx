@@ -254,6 +254,8 @@ describe('side menu entries', () => {
     ['a decimal text', '7.40', '7,40€'],
     ['null', null, '0,00€'],
     ['a text that is no number', 'n/d', '0,00€'],
+    ['a number followed by letters', '12abc', '0,00€'],
+    ['a decimal comma', '5,75', '0,00€'],
     ['absent', undefined, '0,00€'],
   ])('a campaign balance that is %s shows %s', async (_name, value, shown) => {
     await renderHome({ withMenu: true });

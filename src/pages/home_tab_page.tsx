@@ -72,12 +72,16 @@ const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as obj
 /** The live configuration's category objects go to the category page as they came. */
 const asCategory = (category: JsonObject) => category as unknown as CategoryObject;
 
+/** A decimal number written with a point and nothing else ("12abc" and "5,75" are not). */
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
 /** A campaign balance as the menu shows it; anything that is not a number counts as 0. */
 export function campaignBalance(campaignData: Record<string, unknown>, name: unknown): number {
   const raw = campaignData[textOf(name)];
-  if (raw === undefined || raw === null) return 0;
-  const n = Number.parseFloat(textOf(raw).trim());
-  return Number.isFinite(n) ? n : 0;
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : 0;
+  if (typeof raw !== 'string') return 0;
+  const text = raw.trim();
+  return DECIMAL_TEXT.test(text) ? Number(text) : 0;
 }
 
 /** The page's logic; the view redraws whenever it notifies. */
@@ -380,6 +384,9 @@ function SectionBlock({ state, section }: { state: HomeTabPageState; section: Dy
   );
 }
 
+const FOCUS_TRIES = 20;
+const FOCUS_RETRY_MS = 50;
+
 function SearchRow({ state, context }: { state: HomeTabPageState; context: ViewContext }): React.JSX.Element {
   const theme = useVTTheme();
   const field = useRef<TextInput>(null);
@@ -390,7 +397,29 @@ function SearchRow({ state, context }: { state: HomeTabPageState; context: ViewC
   useEffect(() => {
     const node = state.searchFocus;
     if (!node) return;
-    return node.attach({ focus: () => field.current?.focus(), blur: () => field.current?.blur() });
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // Asked for while the page above the tabs is still closing, the field can't take
+    // the focus yet (a hidden field refuses it): try again for a moment.
+    const focus = (tries = FOCUS_TRIES) => {
+      if (retry) clearTimeout(retry);
+      retry = undefined;
+      const input = field.current;
+      if (!input) return;
+      input.focus();
+      if (!input.isFocused() && tries > 1) retry = setTimeout(() => focus(tries - 1), FOCUS_RETRY_MS);
+    };
+    const detach = node.attach({
+      focus: () => focus(),
+      blur: () => {
+        if (retry) clearTimeout(retry);
+        retry = undefined;
+        field.current?.blur();
+      },
+    });
+    return () => {
+      if (retry) clearTimeout(retry);
+      detach();
+    };
   }, [state.searchFocus]);
   const buttonWidth = shown.interpolate({ inputRange: [0, 1], outputRange: [0, 50] });
   const border = withOpacity(theme.colors.onSurface, 0.2);
@@ -528,7 +557,7 @@ export function HomeTabPage({ searchFocus, makeFilterManager }: HomeTabPageProps
         </ScrollView>
       )}
       <ScrollUpFloatingButton controller={state.scrollController} bottom={TAB_BAR_HEIGHT + 16} />
-      <FiltersDrawer manager={manager} open={state.filtersOpen} onClose={() => state.setFiltersOpen(false)} />
+      <FiltersDrawer manager={manager} open={state.filtersOpen} onClose={() => state.setFiltersOpen(false)} bottomInset={TAB_BAR_HEIGHT} />
     </SafeAreaView>
   );
 }

@@ -11,6 +11,7 @@ import { eventually } from '../testing/eventually';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
 import { installNodeFetch } from '../testing/node_fetch';
 import { SHARE_REFUSED_TEXT } from '../tools/app_share';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { resetProductImageCaches } from '../tools/product_images';
 import { resetTabsForTests, tabState } from '../tools/tab_navigation';
 import { UserNotifier } from '../tools/user_notifier';
@@ -57,8 +58,9 @@ function serveHit(id: string, changed: Hit): void {
   servers.shop.route('GET', '/idx/product.php', (req) => (req.query.id === id ? { json: changed } : productRoute(req)));
 }
 
-async function openPage(id: string, options: { signedIn?: boolean; permission?: boolean; productRef?: string } = {}) {
+async function openPage(id: string, options: { signedIn?: boolean; permission?: boolean; productRef?: string; before?: () => void } = {}) {
   p = freshApp({ token: options.signedIn ? ANA_TOKEN : undefined });
+  options.before?.();
   if (options.signedIn) p.keyValue.setString('id', '1001');
   p.push.permission = options.permission ?? false;
   const holders = new AppHolders(detachedContext(appNoticeQueue));
@@ -89,16 +91,19 @@ describe('loading and not available', () => {
   });
 
   test.each([
-    ['an unknown id', () => undefined],
-    ['a rejected hit', () => serveHit('p1001', { ...hit('p1001'), concrete_data: null })],
-    ['an unreachable proxy', () => servers.shop.fail('/idx/product.php', 'notJson')],
-  ])('%s shows that the product is not available, without the action bar', async (_name, breakIt) => {
-    breakIt();
+    // case, how the proxy goes wrong, whether the customer is told the server could not be reached
+    ['an unknown id', () => undefined, false],
+    ['a rejected hit', () => serveHit('p1001', { ...hit('p1001'), concrete_data: null }), false],
+    ['a reply that is not JSON', () => servers.shop.fail('/idx/product.php', 'notJson'), true],
+    ['a failed status', () => servers.shop.fail('/idx/product.php', 'status500'), true],
+    ['a dropped connection', () => servers.shop.fail('/idx/product.php', 'reset'), true],
+  ])('%s shows that the product is not available, without the action bar', async (_name, breakIt, told) => {
     const id = _name === 'an unknown id' ? 'p9999' : 'p1001';
-    await openPage(id, { productRef: 'X-9999' });
+    await openPage(id, { productRef: 'X-9999', before: breakIt });
     expect(await eventually(() => screen.getByText(NOT_AVAILABLE_TEXT))).toBeTruthy();
     expect(screen.getByTestId('app-bar-back')).toBeTruthy();
     expect(screen.queryByTestId('product-action-bar')).toBeNull();
+    expect(notice()).toBe(told ? SERVER_ERROR_TEXT : undefined);
   });
 });
 
@@ -248,6 +253,19 @@ describe('page state', () => {
     expect(state.currentPicture).toBe(3);
     state.nextPicture();
     expect(state.currentPicture).toBe(0);
+  });
+
+  test.each([
+    ['without pictures shows the missing-picture box', 'p1005', true],
+    ['with pictures shows them, not the box', 'p1001', false],
+  ])('the gallery of a product %s once the look-up ends', async (_name, id, missing) => {
+    await openPage(id);
+    await loaded(id);
+    if (missing) expect(await eventually(() => screen.getByTestId('gallery-missing-picture'))).toBeTruthy();
+    else {
+      await eventually(() => screen.getAllByTestId(/^gallery-page-/));
+      expect(screen.queryByTestId('gallery-missing-picture')).toBeNull();
+    }
   });
 
   test('with no pictures the arrows do nothing', async () => {

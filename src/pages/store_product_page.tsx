@@ -6,7 +6,6 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   PanResponder,
   Pressable,
@@ -26,6 +25,7 @@ import {
   attributeLabels,
   blacklistedSpecs,
   isJsonObject,
+  productReadAnswered,
   textOf,
   type AlgoliaProductItem,
   type ArgbColor,
@@ -35,6 +35,7 @@ import { algoliaProductItem_toAnalyticsItem, FALog } from '../tools/analytics';
 import { App } from '../tools/app';
 import { ShareData } from '../tools/app_share';
 import { ValueNotifier } from '../tools/change_notifier';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { lookUpProductImages } from '../tools/product_images';
 import { easeInOut, ScrollController } from '../tools/scroll_controller';
 import { formatPrice } from '../tools/value_formatter';
@@ -44,6 +45,7 @@ import { VTWidgetImageGallery } from '../widgets/image_gallery';
 import { useViewContext } from '../widgets/navigation';
 import { dialogStack } from '../widgets/overlay_host';
 import { ScrollUpFloatingButton } from '../widgets/scroll_up_button';
+import { onSystemBack } from '../widgets/system_back';
 import { ShimmerContainer, ShimmerSelfContainer, ThemedShimmer } from '../widgets/shimmer';
 import { VTDivider, VTMainTitle, VTPaddedCentralMessage, VTSmallHeadline } from '../widgets/texts';
 import { useVTTheme, withOpacity } from '../widgets/themes';
@@ -53,7 +55,7 @@ import { useListenable } from '../widgets/use_listenable';
 import { ZoomableImage } from '../widgets/vt_image_view';
 import { VTHtml } from '../widgets/vt_html';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
-import { getCachedImageProvider, productPictureUrl, VTProductImage } from '../widgets/vt_product_image';
+import { getCachedImageProvider, MissingPictureBox, productPictureUrl, VTProductImage } from '../widgets/vt_product_image';
 import { openCategoryPage } from './category_page';
 import { openLabelKeyPage } from './label_key_page';
 import { openManufacturerPage } from './manufacturer_page';
@@ -144,6 +146,8 @@ export class StoreProductPageState {
   readonly scrollController = new ScrollController();
   /** The picture files found so far, in probe order. */
   readonly pictures = new ValueNotifier<string[]>([]);
+  /** The picture look-up has ended: with no pictures, the gallery shows the missing-picture box. */
+  readonly picturesLookedUp = new ValueNotifier(false);
   private mounted = true;
   private lastDragY: number | undefined;
 
@@ -176,7 +180,10 @@ export class StoreProductPageState {
       void FALog.logViewItem(algoliaProductItem_toAnalyticsItem(product));
       void this.getImages();
       return true;
-    } catch {
+    } catch (e) {
+      // A record the proxy does not have, or one we reject, is simply not available;
+      // anything else means the proxy could not be asked, and the customer is told.
+      if (!productReadAnswered(e) && this.mounted && this.context.mounted) this.context.notices.show('error', SERVER_ERROR_TEXT);
       return false;
     }
   }
@@ -193,6 +200,7 @@ export class StoreProductPageState {
     } catch {
       // A picture that can't be found leaves the gallery as it is.
     }
+    if (this.mounted) this.picturesLookedUp.value = true;
   }
 
   nextPicture(): void {
@@ -321,6 +329,7 @@ function Gallery({ state }: { state: StoreProductPageState }): React.JSX.Element
   const width = screen.width;
   const closedHeight = width / 1.1;
   const pictures = useListenable(state.pictures).value;
+  const lookedUp = useListenable(state.picturesLookedUp).value;
   const fullView = useListenable(state.fullViewGallery).value;
   const shift = useListenable(state.containerHeight).value;
   const pager = useRef<ScrollView>(null);
@@ -369,6 +378,11 @@ function Gallery({ state }: { state: StoreProductPageState }): React.JSX.Element
         onMomentumScrollEnd={onSwipe}
         style={StyleSheet.absoluteFill}
       >
+        {pictures.length === 0 && lookedUp ? (
+          <View style={[styles.noPicture, { width }]}>
+            <MissingPictureBox testID="gallery-missing-picture" />
+          </View>
+        ) : null}
         {pictures.map((name) => {
           const provider = getCachedImageProvider(galleryPictureUrl(name, width));
           return (
@@ -688,7 +702,7 @@ export function StoreProductPage({ objectId, productRef }: StoreProductPageProps
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     // Only the full view is this page's own; dialogs, overlays and going back are the app's back handling.
-    const listen = () => BackHandler.addEventListener('hardwareBackPress', () => dialogStack.top === undefined && state.closeFullView());
+    const listen = () => onSystemBack(() => dialogStack.top === undefined && state.closeFullView());
     let sub = navigation === undefined || navigation.isFocused() ? listen() : undefined;
     const off = [
       navigation?.addListener('focus', () => {
@@ -772,4 +786,5 @@ const styles = StyleSheet.create({
   attrRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 30, paddingVertical: 8, gap: 10 },
   attrLabel: { fontWeight: 'bold', fontSize: 16, flexShrink: 1 },
   notAvailable: { flex: 1, justifyContent: 'center' },
+  noPicture: { height: '100%', alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,6 +5,7 @@ import { chooseGoogleAccountInPage } from './local/google_chooser_web';
 import { webStorageBacking } from './local/key_value';
 import { exposePushHook, WebNotifications } from './local/web_notifications';
 import type { PickedImage, Platform } from './ports';
+import { shareInBrowser } from './web_share';
 
 // The page address is the app link: the web build serves it for the content
 // host, where share links point.
@@ -46,6 +47,7 @@ export function createPlatform(): Platform {
     pickInBrowser: typeof document !== 'undefined' ? pickInBrowser : undefined,
     // The identity stand-in lives beside the content stand-in.
     chooseGoogleAccount: typeof document !== 'undefined' ? chooseGoogleAccountInPage(config.contentHost) : undefined,
+    shareInBrowser: typeof document !== 'undefined' ? shareInBrowser : undefined,
   });
   if (typeof window !== 'undefined') exposePushHook(local.push);
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;

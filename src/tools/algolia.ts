@@ -4,7 +4,7 @@
 import { config } from '../config';
 import { searchBaseUrl } from './search_base';
 import { attributeLabels } from './attribute_labels';
-import { NetworkService } from './network_request';
+import { FetchError, NetworkService } from './network_request';
 import type { ViewContext } from './view_context';
 
 export { attributeLabels } from './attribute_labels';
@@ -476,6 +476,14 @@ function entriesOf<V>(map: OrderedMap<V>): [string, V][] {
 const SKIP_TOKEN = { skipToken: true } as const;
 
 /** One product by object id; raises when it cannot be had or the hit is rejected. */
+/**
+ * Whether a failed product read still had an answer from the proxy: no such
+ * record (404) or a record we reject. Anything else means it could not be asked.
+ */
+export function productReadAnswered(error: unknown): boolean {
+  return error instanceof ProductParseError || (error instanceof FetchError && error.status === 404);
+}
+
 export async function algoliaProduct(context: ViewContext | undefined, id: string): Promise<AlgoliaProductItem> {
   const url = `${searchBaseUrl()}/product.php?id=${encodeURIComponent(id)}&token=${encodeURIComponent(searchToken())}`;
   const reply = await NetworkService.of(context).get(url, SKIP_TOKEN);

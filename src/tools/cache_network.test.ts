@@ -1,7 +1,7 @@
 import type { StandIns } from '../../servers';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
 import { CachedNetworkService, CachedStorage } from './cache_network';
-import type { NetworkService } from './network_request';
+import type { NetworkClient } from './network_request';
 
 let servers: StandIns;
 beforeAll(async () => {
@@ -17,7 +17,7 @@ beforeEach(() => {
   servers.clearFaults();
 });
 
-const echo = (n: NetworkService) => n.get(`${servers.content.url}/api/echo?id=1`);
+const echo = (n: NetworkClient) => n.get(`${servers.content.url}/api/echo?id=1`);
 const asQuery = (data: unknown) => (data as { query: Record<string, string> }).query.id;
 
 test('a second read within five minutes sends no request; bypass refreshes the entry', async () => {

@@ -1,5 +1,5 @@
 // In-memory cache of content replies that the app reads again and again.
-import { NetworkService } from './network_request';
+import { NetworkService, type NetworkClient } from './network_request';
 import type { ViewContext } from './view_context';
 
 const PURGE_EVERY_MS = 120000;
@@ -53,7 +53,7 @@ export class CachedStorage {
 export async function CachedNetworkService<T>(
   context: ViewContext | undefined,
   key: string,
-  fetch: (network: NetworkService) => Promise<unknown>,
+  fetch: (network: NetworkClient) => Promise<unknown>,
   handler: (data: unknown) => T | Promise<T>,
   options: { bypass?: boolean } = {},
 ): Promise<T> {

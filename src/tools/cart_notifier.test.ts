@@ -119,6 +119,8 @@ describe('CartSaldo', () => {
     ['starts in the future', new CartSaldo(5, '2027-01-05', '', 't'), false, 'Valido De 5 de Jan'],
     ['ended', new CartSaldo(5, '', '2026-12-01T10:00', 't'), false, 'Valido Até 1 de Dec'],
     ['started, ends at the end of January', new CartSaldo(5, '2026-12-01', '2027-01-31', 't'), true, 'Valido Até 31 de Jan'],
+    ['an end that is not ISO 8601', new CartSaldo(5, '', '31/01/2025', 't'), false, 'Valido'],
+    ['a start that is not ISO 8601', new CartSaldo(5, '01-12-2026', '2027-01-31', 't'), false, 'Valido Até 31 de Jan'],
   ])('%s', (_name, saldo, valid, text) => {
     expect(saldo.isValid(now)).toBe(valid);
     expect(saldo.valid(now)).toBe(text);

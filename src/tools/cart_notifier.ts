@@ -110,6 +110,12 @@ export class CartDetails {
   }
 }
 
+/** An ISO 8601 date, or nothing when the text is not one. */
+function readDate(text: string): Date | undefined {
+  const date = parseISO(text);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
 const NO_START = new Date(1970, 0, 1);
 const NO_END = new Date(9999, 0, 1);
 
@@ -124,20 +130,21 @@ export class CartSaldo {
     readonly title: string,
   ) {}
 
+  /** A balance whose dates can't be read is not valid. */
   isValid(now: Date = new Date()): boolean {
-    const from = this.from === '' ? NO_START : parseISO(this.from);
-    const to = this.to === '' ? NO_END : parseISO(this.to);
+    const from = this.from === '' ? NO_START : readDate(this.from);
+    const to = this.to === '' ? NO_END : readDate(this.to);
+    if (!from || !to) return false;
     return now.getTime() > from.getTime() && now.getTime() < to.getTime() && this.value > 0;
   }
 
-  /** "Valido", with the start when it is still to come and the end when there is one. */
+  /** "Valido", with the start when it is still to come and the end when there is one; unreadable dates are left out. */
   valid(now: Date = new Date()): string {
     let text = 'Valido';
-    if (this.from !== '') {
-      const from = parseISO(this.from);
-      if (from.getTime() > now.getTime()) text += ' De ' + format(from, "d 'de' MMM");
-    }
-    if (this.to !== '') text += ' Até ' + format(parseISO(this.to), "d 'de' MMM");
+    const from = this.from === '' ? undefined : readDate(this.from);
+    if (from && from.getTime() > now.getTime()) text += ' De ' + format(from, "d 'de' MMM");
+    const to = this.to === '' ? undefined : readDate(this.to);
+    if (to) text += ' Até ' + format(to, "d 'de' MMM");
     return text;
   }
 }

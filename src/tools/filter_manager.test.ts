@@ -1,6 +1,7 @@
 import type { StandIns } from '../../servers';
 import { CATALOGUE } from '../../servers/data/catalogue';
 import type { LoggedRequest } from '../../servers/framework';
+import { overrideConfig } from '../config';
 import type { LocalPlatform } from '../platform/local';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
 import { algoliaSearch, resetSearchBaseUrl, setSearchBaseUrl } from './algolia';
@@ -272,12 +273,39 @@ describe('failures end loading with the empty state', () => {
     expect(notices).toEqual([{ kind: 'error', text: SERVER_ERROR_TEXT }]);
   });
 
+  test.each([
+    ['not JSON', 'notJson'],
+    ['empty', 'empty'],
+    ['a stalled body', 'stall'],
+    ['no answer within the deadline', 'hang'],
+  ] as const)('a reply that is %s tells the view once, besides the empty results', async (_name, fault) => {
+    overrideConfig({ requestTimeoutMs: 150 });
+    try {
+      const { context, notices } = owner();
+      servers.shop.fail('/idx/queries.php', fault, 1);
+      const fm = make(context);
+      jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+      await until(() => searches().length === 1, 'the request');
+      // Past the deadline, on the fake clock.
+      await until(() => {
+        jest.advanceTimersByTime(50);
+        return !fm.loading.value;
+      }, 'the failure');
+      expect([fm.nbHits, fm.products.value.length, fm.reachedEnd]).toEqual([0, 0, true]);
+      expect(notices).toEqual([{ kind: 'error', text: SERVER_ERROR_TEXT }]);
+    } finally {
+      overrideConfig({ requestTimeoutMs: 30000 });
+    }
+  });
+
   test('an unreachable proxy ends loading too, and the next search works again', async () => {
     setSearchBaseUrl('http://127.0.0.1:9/idx');
-    const fm = make(owner().context);
+    const { context, notices } = owner();
+    const fm = make(context);
     await settle(fm);
     expect(fm.products.value).toHaveLength(0);
     expect(fm.reachedEnd).toBe(true);
+    expect(notices).toEqual([{ kind: 'error', text: SERVER_ERROR_TEXT }]);
     resetSearchBaseUrl();
     fm.search();
     await settle(fm);

@@ -5,6 +5,7 @@ import { ValueNotifier } from './change_notifier';
 import { Debouncer } from './debouncer';
 import { XValueNotifier } from './extended_value_notifier';
 import { FALog } from './analytics';
+import { SERVER_ERROR_TEXT } from './network_request';
 import { ScrollController } from './scroll_controller';
 import type { ViewContext } from './view_context';
 
@@ -182,7 +183,8 @@ export class FilterManager {
     void FALog.logSearch(this._query);
     let reply: unknown;
     try {
-      reply = await this.request(this.context, this.requestFacets(), new Map(this.numericFilters), page, this._query);
+      // Sent without the view: whatever went wrong, this holder tells its view once, below.
+      reply = await this.request(undefined, this.requestFacets(), new Map(this.numericFilters), page, this._query);
     } catch {
       // Unreachable proxy: read as the failure reply, so loading ends.
       reply = {};
@@ -198,6 +200,10 @@ export class FilterManager {
   }
 
   private apply(reply: unknown): void {
+    // Anything but a search reply means the proxy could not be asked: say so, besides the empty results.
+    if (!isJsonObject(reply) || !Array.isArray(reply.results)) {
+      if (this.context.mounted) this.context.notices.show('error', SERVER_ERROR_TEXT);
+    }
     const results = isJsonObject(reply) && Array.isArray(reply.results) ? reply.results : [];
     const first = objectAt(results[0]);
     const second = objectAt(results[1]);

@@ -2,6 +2,7 @@ import type { StandIns } from '../../servers';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
 import { isAlgoliaProductItem } from './algolia';
 import { App } from './app';
+import { CachedStorage } from './cache_network';
 import { BANNER_USER_AGENT } from './image_cache';
 import { LiveNotifier } from './live_notifier';
 
@@ -66,6 +67,24 @@ describe('LiveNotifier against the content API', () => {
     expect(records.length).toBe(6);
     expect(section.items.every((e) => isAlgoliaProductItem(e.value))).toBe(true);
     expect(section.items.map((e) => e.value.ref).sort()).toEqual([...placeholders].sort());
+  });
+
+  test('a section reply without an elms list fails the load, keeps the placeholders and is not cached', async () => {
+    const original = servers.content.handlerOf('GET', '/api/section')!;
+    servers.content.route('GET', '/api/section', () => ({ json: { result: false, reason: 'Secção indisponível' } }));
+    try {
+      const live = new LiveNotifier();
+      await live.loaded;
+      const section = live.sections[0];
+      await expect(section.load()).rejects.toThrow(/elms/);
+      await expect(section.loaded).rejects.toThrow();
+      expect(section.items).toHaveLength(6);
+      expect(CachedStorage.getStored('getPageSection::11')).toBeUndefined();
+      servers.content.route('GET', '/api/section', original);
+      expect(await section.load()).toHaveLength(6);
+    } finally {
+      servers.content.route('GET', '/api/section', original);
+    }
   });
 
   test('a query section searches with its attributes and its category facet', async () => {

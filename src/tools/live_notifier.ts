@@ -208,8 +208,9 @@ export class LiveNotifier extends ChangeNotifier {
           `getPageSection::${id}`,
           (network) => network.get(`${config.contentHost}/api/section?id=${encodeURIComponent(id)}`),
           (data) => {
-            const elms = isJsonObject(data) && Array.isArray(data.elms) ? data.elms : [];
-            return elms.map((e) => ProductItem.parse(e).id);
+            // A refusal ({"result":false,...}) is not an empty section: fail, so it is not cached.
+            if (!isJsonObject(data) || !Array.isArray(data.elms)) throw new Error(`section ${id}: the reply has no elms list`);
+            return data.elms.map((e) => ProductItem.parse(e).id);
           },
         );
         return algoliaProducts(context, ids);

@@ -195,3 +195,81 @@ describe('replies and failures', () => {
     });
   });
 });
+
+describe('each request keeps its own view', () => {
+  test.each([
+    ['two views', ['a', 'b']],
+    ['no view first, then a view', [undefined, 'a']],
+    ['a view first, then none', ['a', undefined]],
+  ] as const)('failures in flight together: %s', async (_name, callers) => {
+    freshApp();
+    servers.shop.fail('/ping.php', 'status500');
+    const views = new Map(callers.filter((c) => c !== undefined).map((c) => [c, viewWithNotices()]));
+    // Both are sent before either has read the token, so both are in flight at once.
+    const replies = await Promise.all(
+      callers.map((c) => NetworkService.of(c === undefined ? undefined : views.get(c)!.context).post(`${servers.shop.url}/ping.php`, {})),
+    );
+    callers.forEach((c, i) => {
+      if (c === undefined) expect(replies[i]).toMatchObject({ result: false, reason: SERVER_ERROR_TEXT });
+      else expect(views.get(c)!.notices.map((n) => n.text)).toEqual([SERVER_ERROR_TEXT]);
+    });
+  });
+});
+
+describe('deadline and platform cookies', () => {
+  afterEach(() => {
+    overrideConfig({ requestTimeoutMs: 30000 });
+    jest.restoreAllMocks();
+  });
+
+  test('a body that stalls after the headers fails at the deadline', async () => {
+    freshApp();
+    servers.shop.fail('/ping.php', 'stall');
+    overrideConfig({ requestTimeoutMs: 150 });
+    await expect(NetworkService.of().get(`${servers.shop.url}/ping.php`)).rejects.toThrow(/timed out/);
+    await expect(NetworkService.of(viewWithNotices().context).post(`${servers.shop.url}/ping.php`, {})).rejects.toThrow(/timed out/);
+  });
+
+  test('every request tells the platform to add and keep no cookies of its own', async () => {
+    freshApp();
+    const spy = jest.spyOn(globalThis, 'fetch');
+    await NetworkService.of().get(`${servers.shop.url}/ping.php`);
+    await NetworkService.of().post(`${servers.shop.url}/ping.php`, {});
+    await NetworkService.contextlessPost({ pingNotif: 1 });
+    expect(spy).toHaveBeenCalledTimes(3);
+    for (const [, init] of spy.mock.calls) expect(init?.credentials).toBe('omit');
+  });
+});
+
+describe('a sign-in token the servers refuse', () => {
+  const UNKNOWN = 'ZZZZ0000unknown0000token0000';
+
+  test('is reported once per refused request, which goes again with the access code', async () => {
+    freshApp({ token: UNKNOWN });
+    const refused: string[] = [];
+    NetworkService.onTokenRefused((t) => refused.push(t));
+    const reply = await NetworkService.of().get(`${servers.content.url}/api/echo?id=1`);
+    expect(reply).toMatchObject({ ok: true });
+    const body: Record<string, unknown> = { x: 1 };
+    await NetworkService.of().post(`${servers.content.url}/api/echo`, body);
+    expect(body).toEqual({ x: 1, vcode: '57', apiKey: config.accessCode });
+    expect(refused).toEqual([UNKNOWN, UNKNOWN]);
+    expect(servers.content.requests('/api/echo').map((r) => r.query.token ?? (r.body as { token?: string } | undefined)?.token ?? 'apiKey')).toEqual([
+      UNKNOWN,
+      'apiKey',
+      UNKNOWN,
+      'apiKey',
+    ]);
+  });
+
+  test.each(['compra', 'btpaypal', 'klarna'])('an order or payment request (%s) is never sent twice', async (flag) => {
+    freshApp({ token: UNKNOWN });
+    const refused: string[] = [];
+    NetworkService.onTokenRefused((t) => refused.push(t));
+    const { context, notices } = viewWithNotices();
+    await NetworkService.of(context).post(`${servers.content.url}/api/echo`, { [flag]: '1' });
+    expect(servers.content.requests('/api/echo')).toHaveLength(1);
+    expect(refused).toEqual([UNKNOWN]);
+    expect(notices.map((n) => n.text)).toEqual([SERVER_ERROR_TEXT]);
+  });
+});

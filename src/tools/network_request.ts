@@ -14,7 +14,15 @@ export const FETCH_ERROR_TEXT = 'Error while fetching data';
 /** Key under which the sign-in token is kept (in the secure store). */
 export const TOKEN_KEY = 'token';
 
-export class FetchError extends Error {}
+export class FetchError extends Error {
+  /** The reply's status, when a reply came. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
 
 export function failureReply(error: unknown): JsonMap {
   return { result: false, e: String(error instanceof Error ? error.message : error), reason: SERVER_ERROR_TEXT };
@@ -33,26 +41,76 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status <= 400;
 }
 
+/** What a request hands back before decoding: read whole within the deadline. */
+interface RawReply {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+export interface RequestOptions {
+  skipToken?: boolean;
+}
+
+/** The client callers get from `NetworkService.of(context)`: bound to that view for its requests. */
+export interface NetworkClient {
+  get(url: string, options?: RequestOptions): Promise<unknown>;
+  post(url: string, body: JsonMap, options?: RequestOptions): Promise<unknown>;
+  /** The "cookie" header this host would get now. */
+  cookieHeader(host: string): string;
+}
+
+/** Told when a request that carried the sign-in token was refused for it (401/403). */
+export type TokenRefusedHandler = (token: string) => void;
+
+// Orders and payment tokens: such a request is never sent twice, whatever came back.
+const MONEY_FLAGS = ['compra', 'btpaypal', 'klarna'] as const;
+
+function movesMoney(body: JsonMap): boolean {
+  return MONEY_FLAGS.some((flag) => body[flag] !== undefined && body[flag] !== null);
+}
+
+function refusesToken(status: number): boolean {
+  return status === 401 || status === 403;
+}
+
 export class NetworkService {
   private static instance: NetworkService | undefined;
+  private static tokenRefused: TokenRefusedHandler | undefined;
 
-  private context: ViewContext | undefined;
   private readonly baseHeaders: Record<string, string> = { 'content-type': 'text/json' };
   /** Cookies per host, each map in insertion order. */
   private readonly cookies = new Map<string, Map<string, string>>();
 
-  /** The single instance, with the given view attached (none detaches). */
-  static of(context?: ViewContext): NetworkService {
+  private static shared(): NetworkService {
     NetworkService.instance ??= new NetworkService();
-    NetworkService.instance.context = context;
     return NetworkService.instance;
+  }
+
+  /**
+   * A client whose requests report to this view (none: to nobody). The view is
+   * bound now, so requests in flight never swap callers; cookies stay shared.
+   */
+  static of(context?: ViewContext): NetworkClient {
+    const service = NetworkService.shared();
+    return {
+      get: (url, options) => service.get(url, options),
+      post: (url, body, options) => service.post(context, url, body, options),
+      cookieHeader: (host) => service.cookieHeader(host),
+    };
+  }
+
+  /** The user holder signs out on the phone through this; giving none removes `previous` only if it is still set. */
+  static onTokenRefused(handler: TokenRefusedHandler | undefined, previous?: TokenRefusedHandler): void {
+    if (handler === undefined && previous !== undefined && NetworkService.tokenRefused !== previous) return;
+    NetworkService.tokenRefused = handler;
   }
 
   static resetForTests(): void {
     NetworkService.instance = undefined;
+    NetworkService.tokenRefused = undefined;
   }
 
-  /** The "cookie" header this host would get now. */
   cookieHeader(host: string): string {
     const jar = this.cookies.get(host);
     if (!jar) return '';
@@ -70,13 +128,32 @@ export class NetworkService {
     return headers;
   }
 
-  private static async send(url: string, init: RequestInit): Promise<Response> {
+  /**
+   * One request, body included, under the deadline. The platform neither adds
+   * nor keeps cookies: our own per-host jar is the only one.
+   */
+  private static async send(url: string, init: RequestInit): Promise<RawReply> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), config.requestTimeoutMs);
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+        reject(new FetchError(`request timed out after ${config.requestTimeoutMs} ms`));
+      }, config.requestTimeoutMs);
+    });
+    const exchange = (async () => {
+      const response = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
+      const text = await response.text();
+      return { status: response.status, headers: response.headers, text };
+    })();
+    // A body that stalls may ignore the abort on some platforms: the race ends it all the same.
+    exchange.catch(() => {});
     try {
-      return await fetch(url, { ...init, signal: controller.signal });
+      return await Promise.race([exchange, deadline]);
     } catch (e) {
-      if (controller.signal.aborted) throw new FetchError(`request timed out after ${config.requestTimeoutMs} ms`);
+      if (timedOut) throw new FetchError(`request timed out after ${config.requestTimeoutMs} ms`);
       throw e;
     } finally {
       clearTimeout(timer);
@@ -84,8 +161,8 @@ export class NetworkService {
   }
 
   /** Reads set-cookie the way the shop's servers expect; attribute handling is deliberate. */
-  private cookieStep(url: string, response: Response): void {
-    const header = response.headers.get('set-cookie');
+  private cookieStep(url: string, reply: RawReply): void {
+    const header = reply.headers.get('set-cookie');
     if (header === null) return;
     const host = hostOf(url);
     let jar = this.cookies.get(host);
@@ -105,42 +182,62 @@ export class NetworkService {
     }
   }
 
-  async get(url: string, options: { skipToken?: boolean } = {}): Promise<unknown> {
-    const token = await NetworkService.readToken();
+  /** Signs out on the phone once the servers refuse the token; true when a retry is due. */
+  private static refused(token: string, reply: RawReply): boolean {
+    if (token === '' || !refusesToken(reply.status)) return false;
+    NetworkService.tokenRefused?.(token);
+    return true;
+  }
+
+  private async sendGet(url: string, token: string, options: RequestOptions): Promise<RawReply> {
     let full = url;
     if (!options.skipToken) {
       const sep = full.includes('?') ? '&' : '?';
       full += token !== '' ? `${sep}token=${token}` : `${sep}apiKey=${config.accessCode}`;
     }
     full += `&vcode=${App.code}`;
-    const response = await NetworkService.send(full, { method: 'GET', headers: this.headersFor(full) });
-    this.cookieStep(full, response);
-    if (!isSuccess(response.status)) throw new FetchError(FETCH_ERROR_TEXT);
-    const text = await response.text();
-    return JSON.parse(text) as unknown;
+    const reply = await NetworkService.send(full, { method: 'GET', headers: this.headersFor(full) });
+    this.cookieStep(full, reply);
+    return reply;
   }
 
-  async post(url: string, body: JsonMap, options: { skipToken?: boolean } = {}): Promise<unknown> {
-    const token = await NetworkService.readToken();
+  // A failed GET rejects: its caller tells its own view.
+  private async get(url: string, options: RequestOptions = {}): Promise<unknown> {
+    const token = options.skipToken ? '' : await NetworkService.readToken();
+    let reply = await this.sendGet(url, token, options);
+    if (NetworkService.refused(token, reply)) reply = await this.sendGet(url, '', options);
+    if (!isSuccess(reply.status)) throw new FetchError(FETCH_ERROR_TEXT, reply.status);
+    return JSON.parse(reply.text) as unknown;
+  }
+
+  private async sendPost(url: string, body: JsonMap, token: string, options: RequestOptions): Promise<RawReply> {
     body.vcode = App.code;
     if (!options.skipToken) {
       if (token !== '') body.token = token;
-      else if (body.requests === undefined || body.requests === null) body.apiKey = config.accessCode;
+      else {
+        delete body.token;
+        if (body.requests === undefined || body.requests === null) body.apiKey = config.accessCode;
+      }
     }
-    const context = this.context;
-    const response = await NetworkService.send(url, {
+    const reply = await NetworkService.send(url, {
       method: 'POST',
       headers: { ...this.headersFor(url), 'content-type': 'text/json; charset=utf-8' },
       body: encodeJson(body),
     });
-    this.cookieStep(url, response);
-    const text = await response.text();
-    if (!isSuccess(response.status)) {
+    this.cookieStep(url, reply);
+    return reply;
+  }
+
+  private async post(context: ViewContext | undefined, url: string, body: JsonMap, options: RequestOptions = {}): Promise<unknown> {
+    const token = options.skipToken ? '' : await NetworkService.readToken();
+    let reply = await this.sendPost(url, body, token, options);
+    if (NetworkService.refused(token, reply) && !movesMoney(body)) reply = await this.sendPost(url, body, '', options);
+    if (!isSuccess(reply.status)) {
       if (!context) return failureReply(new FetchError(FETCH_ERROR_TEXT));
       if (context.mounted) context.notices.show('error', SERVER_ERROR_TEXT);
     }
     try {
-      return JSON.parse(text) as unknown;
+      return JSON.parse(reply.text) as unknown;
     } catch (e) {
       return failureReply(e);
     }

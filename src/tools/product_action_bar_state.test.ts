@@ -151,6 +151,32 @@ describe('wishlist heart', () => {
     expect(state.onWishlist).toBe(false);
   });
 
+  test('quick taps whose replies would cross end as the shop holds it', async () => {
+    const item = byId('p1005');
+    const { state, user } = await bar(item, { signedIn: true });
+    const original = servers.shop.handlerOf('POST', '/wishlist.php')!;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // The shop does each change at once; only the add's reply is late.
+    servers.shop.route('POST', '/wishlist.php', async (req) => {
+      const reply = await original(req);
+      if ((req.body as { delete?: string }).delete === '0') await gate;
+      return reply;
+    });
+    try {
+      const taps = Promise.all([state.toggleWishlist(), state.toggleWishlist()]);
+      await new Promise((r) => setTimeout(r, 80));
+      release();
+      await taps;
+    } finally {
+      servers.shop.route('POST', '/wishlist.php', original);
+    }
+    const held = shopUserData(servers.state).wishlists.get(1001)?.some((e) => e.sku === item.ref) ?? false;
+    expect(held).toBe(false);
+    expect([state.onWishlist, user.isOnWishlist(item.ref)]).toEqual([held, held]);
+    expect(wishlistBodies().map((b) => b.delete)).toEqual(['0', '1']);
+  });
+
   test.each([
     ['a refusal', () => servers.shop.fail('/wishlist.php', 'status500', 1), 'Erro interno'],
     ['an unreachable server', () => overrideConfig({ shopHost: 'http://127.0.0.1:9' }), SERVER_ERROR_TEXT],

@@ -53,6 +53,9 @@ function notice(context: ViewContext, kind: NoticeKind, text: string): void {
   if (context.mounted) context.notices.show(kind, text);
 }
 
+/** Product ref → the wishlist change in flight for it (any page's). */
+const wishlistChanges = new Map<string, Promise<void>>();
+
 export class ProductActionBarState extends ChangeNotifier {
   /** The heart's drawing: taken from the wishlist at each rebuild, flipped by a tap. */
   private heart: boolean;
@@ -138,6 +141,20 @@ export class ProductActionBarState extends ChangeNotifier {
     const wasOnList = this.heart;
     this.heart = !wasOnList;
     this.notifyListeners();
+    // One change per product at a time: replies out of order would leave the heart
+    // and the local list unlike the shop.
+    const ref = this.product.ref;
+    const mine = (wishlistChanges.get(ref) ?? Promise.resolve()).then(() => this.sendWishlistChange(wasOnList));
+    const tail = mine.catch(() => {});
+    wishlistChanges.set(ref, tail);
+    try {
+      await mine;
+    } finally {
+      if (wishlistChanges.get(ref) === tail) wishlistChanges.delete(ref);
+    }
+  }
+
+  private async sendWishlistChange(wasOnList: boolean): Promise<void> {
     const p = this.product;
     let reply: unknown;
     try {

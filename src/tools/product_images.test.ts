@@ -108,14 +108,29 @@ describe('getFirstProductImage', () => {
   });
 
   test('a probe that fails skips its .png; what it found then is not remembered', async () => {
-    overrideConfig({ requestTimeoutMs: 150 });
-    servers.images.fail('/products/GV-N4070SWF3OC-12GD.jpg', 'hang', 1);
+    servers.images.fail('/products/GV-N4070SWF3OC-12GD.jpg', 'reset', 1);
     expect(await getFirstProductImage('GV-N4070SWF3OC-12GD')).toBe('GV-N4070SWF3OC-12GD_1.jpg');
     expect(probes()).toEqual(['GV-N4070SWF3OC-12GD.jpg', 'GV-N4070SWF3OC-12GD_1.jpg']);
     expect(cachedImageRefs.has('GV-N4070SWF3OC-12GD')).toBe(false);
     // Once the host answers again the real first picture is found and kept.
     expect(await getFirstProductImage('GV-N4070SWF3OC-12GD')).toBe('GV-N4070SWF3OC-12GD.jpg');
     expect(cachedImageRefs.get('GV-N4070SWF3OC-12GD')).toBe('GV-N4070SWF3OC-12GD.jpg');
+  });
+
+  test('a host that does not answer ends the look-up at the deadline with no picture, not remembered', async () => {
+    overrideConfig({ requestTimeoutMs: 150 });
+    servers.images.fail('*', 'hang');
+    await expect(imageURLExists(productImageUrl('x.jpg'))).rejects.toThrow(/timed out/);
+    servers.clearLogs();
+    expect(await getFirstProductImage('GV-N4070SWF3OC-12GD')).toBeNull();
+    // One deadline, not one per variant.
+    expect(probes()).toEqual(['GV-N4070SWF3OC-12GD.jpg']);
+    expect(cachedImageRefs.has('GV-N4070SWF3OC-12GD')).toBe(false);
+    const p = page();
+    expect(await lookUpProductImages('RX7800XT/16G#PULSE', p)).toEqual([]);
+    expect(cachedImageSeqRefs.has('RX7800XT/16G#PULSE')).toBe(false);
+    servers.clearFaults();
+    expect(await getFirstProductImage('GV-N4070SWF3OC-12GD')).toBe('GV-N4070SWF3OC-12GD.jpg');
   });
 
   test('the memory empties itself past 1000 entries', async () => {
@@ -187,8 +202,7 @@ describe('the gallery look-up', () => {
   });
 
   test('a failed probe keeps the pictures found but does not remember the list', async () => {
-    overrideConfig({ requestTimeoutMs: 150 });
-    servers.images.fail('/products/RX7800XT-16G-PULSE_1.jpg', 'hang', 1);
+    servers.images.fail('/products/RX7800XT-16G-PULSE_1.jpg', 'reset', 1);
     const p = page();
     // The failed _1.jpg skips _1.png, so that picture is missed this time.
     expect(await lookUpProductImages('RX7800XT/16G#PULSE', p)).toEqual(['RX7800XT-16G-PULSE.jpg']);

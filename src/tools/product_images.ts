@@ -28,25 +28,38 @@ export function productImageUrl(name: string): string {
   return `${config.imageHost}/products/${encodeURIComponent(name)}`;
 }
 
-/** True when a HEAD request to the address answers below 400; raises when it can't be sent. */
+/** A probe that got no answer within the request deadline. */
+export class ProbeTimeout extends Error {}
+
+/**
+ * True when a HEAD request to the address answers below 400; raises when it
+ * can't be sent, and with `ProbeTimeout` past the request deadline.
+ */
 export async function imageURLExists(url: string): Promise<boolean> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), config.requestTimeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new ProbeTimeout(`picture probe timed out after ${config.requestTimeoutMs} ms`));
+    }, config.requestTimeoutMs);
+  });
+  const exchange = fetch(url, { method: 'HEAD', signal: controller.signal }).then((response) => response.status < 400);
+  exchange.catch(() => {});
   try {
-    const response = await fetch(url, { method: 'HEAD', signal: controller.signal });
-    return response.status < 400;
+    return await Promise.race([exchange, deadline]);
   } finally {
     clearTimeout(timer);
   }
 }
 
-type Probe = 'found' | 'missing' | 'failed';
+type Probe = 'found' | 'missing' | 'failed' | 'timedOut';
 
 async function probe(name: string): Promise<Probe> {
   try {
     return (await imageURLExists(productImageUrl(name))) ? 'found' : 'missing';
-  } catch {
-    return 'failed';
+  } catch (e) {
+    return e instanceof ProbeTimeout ? 'timedOut' : 'failed';
   }
 }
 
@@ -74,6 +87,8 @@ async function lookUpFirstImage(ref: string): Promise<string | null> {
     for (const extension of EXTENSIONS) {
       const name = productImageName(ref, i, extension);
       const result = await probe(name);
+      // A host that does not answer would keep the card waiting for every later probe too.
+      if (result === 'timedOut') return null;
       if (result === 'failed') {
         complete = false;
         break;
@@ -121,6 +136,10 @@ export async function lookUpProductImages(ref: string, page: ProductGalleryPage)
       }
       const name = productImageName(ref, i, extension);
       const result = await probe(name);
+      if (result === 'timedOut') {
+        complete = false;
+        break rounds;
+      }
       if (result === 'failed') {
         complete = false;
         break;

@@ -6,7 +6,7 @@ import { config, overrideConfig } from '../config';
 import type { LocalPlatform } from '../platform/local';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
 import { App } from './app';
-import { TOKEN_KEY } from './network_request';
+import { NetworkService, TOKEN_KEY } from './network_request';
 import { searchBaseUrl } from './search_base';
 import {
   PERMISSION_DIALOG_TEXT,
@@ -389,6 +389,56 @@ describe('sign-out', () => {
     await quiet();
     expect(UserNotifier.campaignData.value).toEqual({});
     expect(searchBaseUrl()).toBe(`${config.shopHost}/idx`);
+  });
+});
+
+describe('sign-out while requests run', () => {
+  test('a poll that falls while the token is being removed names nobody and brings back no credit', async () => {
+    p = signedInAna();
+    const recorded = recordHooks();
+    const user = start();
+    await user.ready;
+    await until(() => 'black_week_2026' in UserNotifier.campaignData.value);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const remove = p.secure.remove.bind(p.secure);
+    p.secure.remove = async (key) => {
+      await gate;
+      await remove(key);
+    };
+
+    user.logout();
+    expect(user.userId).toBeUndefined();
+    const poll = UserNotifier.updateUserAPIInfo(recorded.context, user);
+    await quiet();
+    release();
+    await poll;
+    const last = appUserRequests().at(-1)!;
+    expect(last.rawQuery).toBe(`user_id=null&apiKey=${config.accessCode}&vcode=57`);
+    expect(UserNotifier.campaignData.value).toEqual({});
+  });
+
+  test('a token the servers refuse signs out on the phone only, once, and rebuilds in place', async () => {
+    const unknown = 'ZZZZ0000unknown0000token0000';
+    p = freshApp({ token: unknown });
+    p.keyValue.setString('id', '1001');
+    p.keyValue.setString('username', 'Ana Sousa');
+    const recorded = recordHooks();
+    const user = start();
+    await user.ready;
+    expect(UserNotifier._isLogged).toBe(true);
+    // Two content requests refused at once: one sign-out.
+    const replies = await Promise.all([1, 2].map((i) => NetworkService.of(recorded.context).get(`${servers.content.url}/api/echo?id=${i}`)));
+    expect(replies).toMatchObject([{ ok: true }, { ok: true }]);
+    await until(() => recorded.calls.includes('rebuild'));
+    await quiet();
+    expect(UserNotifier._isLogged).toBe(false);
+    expect(await p.secure.get(TOKEN_KEY)).toBeNull();
+    expect([user.token, user.userId, user.name]).toEqual([undefined, undefined, undefined]);
+    expect(p.keyValue.contains('id')).toBe(false);
+    expect(recorded.calls).toEqual(['rebuild']);
+    jest.advanceTimersByTime(1000);
+    expect(recorded.calls).toEqual(['rebuild']);
   });
 });
 

@@ -138,6 +138,11 @@ export class UserNotifier extends ChangeNotifier {
   /** Bumped by every sign-in and sign-out: replies to older requests are dropped. */
   private session = 0;
   private readonly poll: ReturnType<typeof setInterval>;
+  /** The token's removal while a sign-out is under way: polls wait for it. */
+  private tokenRemoval: Promise<void> | undefined;
+  /** The last token the servers refused, handled once. */
+  private refusedToken: string | undefined;
+  private readonly onTokenRefused = (token: string) => void this.tokenRefused(token).catch(report);
 
   constructor(private readonly context: ViewContext) {
     super();
@@ -147,6 +152,7 @@ export class UserNotifier extends ChangeNotifier {
     this.userId = store.getString(USER_KEYS.id);
     this._consent = store.getBool(USER_KEYS.consent);
     this.poll = setInterval(() => this.refreshInBackground(), USER_POLL_MS);
+    NetworkService.onTokenRefused(this.onTokenRefused);
     this.ready = this.restore();
   }
 
@@ -206,6 +212,8 @@ export class UserNotifier extends ChangeNotifier {
   /** The user-information request: balances and the search proxy's address. */
   static async updateUserAPIInfo(context: ViewContext, holder: UserNotifier): Promise<void> {
     if (App.appState.value !== 'resumed') return;
+    // During a sign-out the old token may still be in the secure store for a moment.
+    if (holder.tokenRemoval) await holder.tokenRemoval;
     const session = holder.session;
     const userId = encodeURIComponent(holder.userId ?? 'null');
     const reply = await NetworkService.of(context).get(`${config.shopHost}/appuser.php?user_id=${userId}`);
@@ -232,6 +240,8 @@ export class UserNotifier extends ChangeNotifier {
   /** Records a successful sign-in. */
   async set(email: string, userId: string, phone: string, token: string, name: string): Promise<void> {
     const store = App.storage;
+    // A sign-out's removal still under way must not take the new token with it.
+    if (this.tokenRemoval) await this.tokenRemoval;
     // The token goes first: if the secure store refuses it, nothing has changed.
     await platform().secure.set(TOKEN_KEY, token);
     this.session++;
@@ -271,19 +281,18 @@ export class UserNotifier extends ChangeNotifier {
     });
   }
 
-  private async signOut(context: ViewContext): Promise<void> {
+  /**
+   * Forgets the signed-in user in memory and in the plain store before anything
+   * is awaited, so a request made meanwhile names nobody; the token's removal
+   * from the secure store is started here and awaited by the caller.
+   */
+  private forgetUser(): Promise<void> {
     const store = App.storage;
     this.session++;
     UserNotifier._isLogged = false;
     store.remove(USER_KEYS.consent);
     UserNotifier.hooks.disableAnalytics().catch(report);
     for (const key of [USER_KEYS.name, USER_KEYS.email, USER_KEYS.phone, USER_KEYS.id]) store.remove(key);
-    try {
-      await platform().secure.remove(TOKEN_KEY);
-    } catch (e) {
-      report(e);
-    }
-    // Nothing of the signed-out user stays behind, in memory either.
     this.token = undefined;
     this.name = undefined;
     this.email = undefined;
@@ -292,6 +301,19 @@ export class UserNotifier extends ChangeNotifier {
     this._wishlist = [];
     UserNotifier.campaignData.value = {};
     this.wishlistChanged();
+    const removal = (async () => {
+      try {
+        await platform().secure.remove(TOKEN_KEY);
+      } catch (e) {
+        report(e);
+      }
+    })();
+    this.tokenRemoval = removal;
+    return removal;
+  }
+
+  private async signOut(context: ViewContext): Promise<void> {
+    await this.forgetUser();
     try {
       await platform().push.deleteToken();
     } catch (e) {
@@ -299,6 +321,23 @@ export class UserNotifier extends ChangeNotifier {
     }
     UserNotifier.hooks.reevaluateToken(context).catch(report);
     UserNotifier.hooks.rebuild(() => UserNotifier.hooks.goToUserPage());
+  }
+
+  /**
+   * The servers no longer accept the stored token: sign out on the phone only
+   * (the shop does not know this sign-in any more) and rebuild where we are.
+   */
+  private async tokenRefused(token: string): Promise<void> {
+    if (this.refusedToken === token) return;
+    this.refusedToken = token;
+    if (this.token !== undefined ? this.token !== token : (await platform().secure.get(TOKEN_KEY)) !== token) return;
+    await this.forgetUser();
+    try {
+      await platform().push.deleteToken();
+    } catch (e) {
+      report(e);
+    }
+    UserNotifier.hooks.rebuild();
   }
 
   async loadWishlist(context: ViewContext): Promise<WishlistItem[]> {
@@ -373,6 +412,7 @@ export class UserNotifier extends ChangeNotifier {
 
   override dispose(): void {
     clearInterval(this.poll);
+    NetworkService.onTokenRefused(undefined, this.onTokenRefused);
     super.dispose();
   }
 

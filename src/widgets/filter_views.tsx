@@ -208,10 +208,12 @@ export interface FiltersDrawerProps {
   manager: FilterManager;
   open: boolean;
   onClose: () => void;
+  /** Height of a bar drawn over the drawer's foot (the tab bar), so the last group can scroll above it. */
+  bottomInset?: number;
 }
 
 /** The side drawer "Filtros", from the right, holding the panel as a scrolling list. */
-export function FiltersDrawer({ manager, open, onClose }: FiltersDrawerProps): React.JSX.Element | null {
+export function FiltersDrawer({ manager, open, onClose, bottomInset = 0 }: FiltersDrawerProps): React.JSX.Element | null {
   const theme = useVTTheme();
   const screen = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -240,7 +242,7 @@ export function FiltersDrawer({ manager, open, onClose }: FiltersDrawerProps): R
             <VTIcon code={CLOSE_ICON} size={22} />
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={[styles.drawerBody, { paddingBottom: 30 + insets.bottom }]}>
+        <ScrollView testID="filters-drawer-scroll" contentContainerStyle={[styles.drawerBody, { paddingBottom: 30 + insets.bottom + bottomInset }]}>
           <FilterPanelView manager={manager} />
         </ScrollView>
       </Animated.View>

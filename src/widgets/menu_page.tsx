@@ -11,6 +11,7 @@ import { useThemeNotifier, useUser } from './holders';
 import { VTLogo } from './logo';
 import { useListenable } from './use_listenable';
 import { useVTTheme, withOpacity } from './themes';
+import { FitText } from './fit_text';
 import { VTIcon } from './vt_icon';
 
 /** Length of every open and close movement. */
@@ -106,13 +107,14 @@ export function PagedMenuItem({ title, icon, trailing, live, sizeFactor = 1, cal
   const content = (
     <>
       {icon !== undefined ? <VTIcon code={icon} size={17} color={withOpacity(theme.colors.onSurface, 0.8)} style={styles.itemIcon} /> : null}
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[theme.fonts.displaySmall, styles.itemTitle, { color: theme.colors.onSurface, fontSize: 18 * sizeFactor, lineHeight: 18 * sizeFactor * 1.3 }]}
+      <FitText
+        fontSize={18 * sizeFactor}
+        lineHeight={18 * sizeFactor * 1.3}
+        testID={testID ? `${testID}-title` : undefined}
+        style={[theme.fonts.displaySmall, styles.itemTitle, { color: theme.colors.onSurface }]}
       >
         {title}
-      </Text>
+      </FitText>
       {trailing}
     </>
   );

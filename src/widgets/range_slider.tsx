@@ -25,6 +25,37 @@ export interface VTRangeSliderProps {
 const THUMB = 20;
 const HALF = THUMB / 2;
 const LABEL_WIDTH = 64;
+/** Room between the two labels when the thumbs are close. */
+const LABEL_GAP = 4;
+/** How far a label may reach past the track's ends (the slider's side margin). */
+const LABEL_OVERHANG = 24;
+
+/**
+ * The centres of the two labels over thumbs at `start` and `end` (their centres,
+ * from the track's left end, over a track of `width`): over their thumbs, or
+ * pushed apart so the texts never overlap, inside the slider.
+ */
+export function labelCentres(start: number, end: number, width: number): { start: number; end: number } {
+  const apart = LABEL_WIDTH + LABEL_GAP;
+  let a = start;
+  let b = end;
+  if (b - a < apart) {
+    const mid = (a + b) / 2;
+    a = mid - apart / 2;
+    b = mid + apart / 2;
+  }
+  const lowest = LABEL_WIDTH / 2 - LABEL_OVERHANG;
+  const highest = width - LABEL_WIDTH / 2 + LABEL_OVERHANG;
+  if (a < lowest) {
+    b += lowest - a;
+    a = lowest;
+  }
+  if (b > highest) {
+    a -= b - highest;
+    b = highest;
+  }
+  return { start: a, end: b };
+}
 
 /** The value of the step nearest to `v`. */
 export function snapToStep(v: number, min: number, max: number, divisions: number): number {
@@ -79,6 +110,7 @@ export function VTRangeSlider({ min, max, divisions, value, onChange, label = (v
   const right = fraction(value.end) * trackWidth;
   const active = theme.colors.secondary;
   const inactive = theme.colors.secondaryContainer;
+  const centres = labelCentres(left + HALF, right + HALF, trackWidth + THUMB);
 
   const thumb = (which: 'start' | 'end', x: number) => (
     <View
@@ -106,7 +138,8 @@ export function VTRangeSlider({ min, max, divisions, value, onChange, label = (v
           key={`label-${which}`}
           testID={`${testID}-${which}-label`}
           numberOfLines={1}
-          style={[styles.label, { color: theme.colors.onSurface, left: (which === 'start' ? left : right) + HALF - LABEL_WIDTH / 2 }]}
+          selectable={false}
+          style={[styles.label, { color: theme.colors.onSurface, left: centres[which] - LABEL_WIDTH / 2 }]}
         >
           {label(value[which])}
         </Text>
@@ -118,9 +151,10 @@ export function VTRangeSlider({ min, max, divisions, value, onChange, label = (v
 }
 
 const styles = StyleSheet.create({
-  root: { height: 56, justifyContent: 'flex-end', marginHorizontal: 24 },
+  // A mouse drag must not select the labels' text.
+  root: { height: 56, justifyContent: 'flex-end', marginHorizontal: LABEL_OVERHANG, userSelect: 'none' },
   track: { position: 'absolute', left: HALF, right: HALF, bottom: 16, height: 4, borderRadius: 2 },
   thumbArea: { position: 'absolute', bottom: 0, width: THUMB, height: 56, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8 },
   thumb: { width: THUMB, height: THUMB, borderRadius: HALF },
-  label: { position: 'absolute', top: 0, fontSize: 12, width: LABEL_WIDTH, textAlign: 'center' },
+  label: { position: 'absolute', top: 0, fontSize: 12, width: LABEL_WIDTH, textAlign: 'center', userSelect: 'none' },
 });

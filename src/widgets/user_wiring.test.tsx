@@ -16,14 +16,16 @@ test('the permission prompt shows as the shell dialog; "Permitir" opens the app 
   expect(screen.queryByText(/Quer receber Novidades/)).toBeNull();
 });
 
-test('sign-out moves to the Home tab through the shell', async () => {
+test('sign-out moves to the Home tab through the shell, then to "Perfil" a second after the rebuild', async () => {
   freshShell({ signedIn: true });
   const { holders } = await renderApp();
   await advance(2000);
   expect(UserNotifier._isLogged).toBe(true);
   act(() => holders.user.logout());
-  await advance(3000);
+  await advance(300);
   expect(UserNotifier._isLogged).toBe(false);
   expect(tabState.lastTabIndex).toBe(0);
   expect(screen.queryByRole('tab', { name: 'Compras' })).toBeNull();
+  await advance(1500);
+  expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeTruthy();
 });

@@ -88,3 +88,16 @@ test('cards of the same product in one grid get keys unique among siblings', () 
   const b = new ProductItem('2', 'B', 'SKU-B', '');
   expect(productCardKeys([a, b, a, a])).toEqual(['product::SKU-A', 'product::SKU-B', 'product::SKU-A#1', 'product::SKU-A#2']);
 });
+
+test.each([
+  [['X', 'X', 'X#1']],
+  [['X#1', 'X', 'X']],
+  [['X', 'X#1', 'X', 'X#1', 'X#2', 'X']],
+  [['X#1#1', 'X#1', 'X#1', 'X', 'X', 'X']],
+])('keys stay unique when a SKU looks like a numbered repeat: %j', (refs) => {
+  const products = refs.map((ref, i) => new ProductItem(String(i), ref, ref, ''));
+  const keys = productCardKeys(products);
+  expect(new Set(keys).size).toBe(keys.length);
+  // The first card of each product keeps its own key.
+  for (const ref of new Set(refs)) expect(keys[refs.indexOf(ref)]).toBe(`product::${ref}`);
+});

@@ -20,16 +20,22 @@ export function productCardKey(product: ProductItem): string {
 }
 
 /**
- * Keys for a row of cards: each card keeps its product's key, and a product
- * shown twice gets a numbered key for its later cards so siblings never clash.
+ * Keys for a row of cards: each product's first card keeps its product's key; a
+ * product shown again gets a numbered key that no sibling's own key can equal
+ * (a SKU may itself end in "#1").
  */
 export function productCardKeys(products: readonly ProductItem[]): string[] {
-  const seen = new Map<string, number>();
+  const own = new Set(products.map(productCardKey));
+  const used = new Set<string>();
   return products.map((p) => {
-    const key = productCardKey(p);
-    const n = seen.get(key) ?? 0;
-    seen.set(key, n + 1);
-    return n === 0 ? key : `${key}#${n}`;
+    const base = productCardKey(p);
+    let key = base;
+    for (let n = 1; used.has(key); n++) {
+      key = `${base}#${n}`;
+      if (own.has(key)) key = base; // taken by a sibling's own key: try the next number
+    }
+    used.add(key);
+    return key;
   });
 }
 

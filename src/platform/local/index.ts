@@ -256,8 +256,11 @@ export class LocalUrlOpener implements UrlOpener {
 
 export class LocalShareSheet implements ShareSheet {
   readonly shared: string[] = [];
+  /** The browser's share sheet (or our stand-in for it), when the web build has one. */
+  constructor(private readonly browserShare?: (text: string) => Promise<void>) {}
   async share(text: string): Promise<void> {
     this.shared.push(text);
+    await this.browserShare?.(text);
   }
 }
 
@@ -316,6 +319,7 @@ export function createLocalPlatform(
     chooseGoogleAccount?: () => Promise<GoogleAccount | null>;
     localNotifications?: LocalNotificationsStandIn;
     pictureFiles?: LocalPictureFiles;
+    shareInBrowser?: (text: string) => Promise<void>;
   } = {},
 ): LocalPlatform {
   return {
@@ -330,7 +334,7 @@ export function createLocalPlatform(
     pictureFiles: options.pictureFiles ?? new LocalPictureFiles(),
     analytics: new RecordingAnalytics(),
     urls: new LocalUrlOpener(options.openInBrowser),
-    share: new LocalShareSheet(),
+    share: new LocalShareSheet(options.shareInBrowser),
     imagePicker: new LocalImagePicker(options.pickInBrowser),
     settings: new LocalSystemSettings(),
     location: new LocalLocation(),
