@@ -3,6 +3,7 @@ import { config } from '../src/config';
 import { bodyOf, envelopeField, Host, type LoggedRequest, type Reply } from './framework';
 import { registerSearch } from './search';
 import { registerShopCart } from './shop_cart';
+import { registerShopCheckout } from './shop_checkout';
 import { registerShopUser } from './shop_user';
 import { registerShopWishlist } from './shop_wishlist';
 import type { StandInState } from './state';
@@ -42,6 +43,7 @@ export function createShopHost(state: StandInState): Host {
   host.route('GET', '/ping.php', () => ({ json: { result: true, reason: '' } }));
   host.route('POST', '/ping.php', () => ({ json: { result: true, reason: '' } }));
   // client.php serves several requests told apart by a flag: each module registers its own (routeAction).
+  registerShopCheckout(host, state);
   registerShopCart(host, state);
   registerShopUser(host, state);
   registerShopWishlist(host, state);

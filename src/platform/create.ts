@@ -1,6 +1,8 @@
 // The web build: stand-ins wired to the browser where it has the facility.
 import { createLocalPlatform } from './local';
 import { webStorageBacking } from './local/key_value';
+import './local/klarna_view';
+import { askInSheet } from './local/paypal_sheet';
 import type { PickedImage, Platform } from './ports';
 
 function initialLinkFromLocation(): string | null {
@@ -36,5 +38,7 @@ export function createPlatform(): Platform {
     },
     pickInBrowser: typeof document !== 'undefined' ? pickInBrowser : undefined,
   });
+  // The web build asks the customer in a small sheet; tests set the answer instead.
+  local.paypal.ask = askInSheet;
   return local;
 }

@@ -27,6 +27,8 @@ import * as TaskManager from 'expo-task-manager';
 import { Share } from 'react-native';
 import { createMMKV } from 'react-native-mmkv';
 import type { FirebaseOptions } from '../../config';
+import { androidKlarna } from './klarna';
+import { androidPaypal } from './paypal';
 import type {
   Analytics,
   AppInfo,
@@ -287,5 +289,7 @@ export function createAndroidPlatform(): Platform {
     share,
     imagePicker,
     settings,
+    klarna: androidKlarna,
+    paypal: androidPaypal,
   };
 }

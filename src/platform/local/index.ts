@@ -21,7 +21,9 @@ import type {
   SystemSettings,
   UrlOpener,
 } from '../ports';
+import { LocalKlarnaBridge } from './klarna';
 import { mapBacking, type TextBacking, TypedKeyValueStore } from './key_value';
+import { LocalPaypal } from './paypal';
 
 type Listener<T> = (value: T) => void;
 
@@ -265,6 +267,8 @@ export interface LocalPlatform extends Platform {
   share: LocalShareSheet;
   imagePicker: LocalImagePicker;
   settings: LocalSystemSettings;
+  klarna: LocalKlarnaBridge;
+  paypal: LocalPaypal;
 }
 
 /** A fresh set of stand-ins; tests make one per case. */
@@ -291,5 +295,7 @@ export function createLocalPlatform(
     share: new LocalShareSheet(),
     imagePicker: new LocalImagePicker(options.pickInBrowser),
     settings: new LocalSystemSettings(),
+    klarna: new LocalKlarnaBridge(),
+    paypal: new LocalPaypal(),
   };
 }
