@@ -21,6 +21,8 @@ export interface ShopCheckoutData {
   refusals: string[];
   /** The next orders are placed, then their reply is lost this way. */
   lostReplies: LostReply[];
+  /** The next orders fail this way before anything is placed. */
+  dropped: (LostReply | 'status500')[];
   /** The next successful order replies leave out `data`. */
   repliesWithoutData: number;
   /** Replaces the next Klarna session replies, one each. */
@@ -52,6 +54,7 @@ export function shopCheckoutData(state: StandInState): ShopCheckoutData {
       compras: [],
       refusals: [],
       lostReplies: [],
+      dropped: [],
       repliesWithoutData: 0,
       klarnaReplies: [],
       paypalReplies: [],
@@ -150,6 +153,11 @@ async function placeOrder(state: StandInState, req: LoggedRequest, body: Record<
   const started = Date.now();
   const customer = customerOf(state, req);
   if (!customer) return refuse(SIGNED_OUT_REASON);
+  const drop = data.dropped.shift();
+  if (drop === 'hang') return new Promise<Reply>((resolve) => data.hung.push(() => resolve({ text: '' })));
+  if (drop === 'notJson') return { text: '<html>Bad Gateway</html>', contentType: 'text/html' };
+  if (drop === 'empty') return { text: '' };
+  if (drop === 'status500') return { status: 500, json: { result: false, reason: 'Erro interno' } };
   const refusal = data.refusals.shift();
   if (refusal !== undefined) return refuse(refusal);
   const checked = checkOrder(body, data);
