@@ -320,6 +320,8 @@ export class PaymentFlowState extends ChangeNotifier {
   /** "Confirmar Compra": latched from the tap until the reply. */
   async confirm(): Promise<void> {
     if (this.ready !== true || this.sending || this.klarnaPaying || orderInFlight(this.process)) return;
+    // Placed already (the cart is cleared then): a late tap must not send an empty order.
+    if (this.process.isEmpty) return;
     if (this.method) {
       if (!this.form.validate()) return;
       this.form.save();
