@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { localKlarnaView, type LocalKlarnaViewProps } from './klarna';
 
 function amountOf(token: string): string {
-  const last = token.slice(token.lastIndexOf('.') + 1);
-  return /^[0-9]+\.[0-9]{2}$/.test(last) ? `${last.replace('.', ',')}€` : '';
+  const m = /\.([0-9]+)\.([0-9]{2})$/.exec(token);
+  return m ? `${m[1]},${m[2]}€` : '';
 }
 
 function Action({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
