@@ -44,7 +44,7 @@ export function CartOrderConfirmedPage({
       <View style={[styles.sheet, { backgroundColor: theme.colors.primary, borderTopLeftRadius: width / 2, borderTopRightRadius: width / 2 }]}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={[styles.headline, { color: theme.colors.onPrimary }]}>Compra Confirmada</Text>
-          <VTIcon code={Lucide.checkCircle} size={56} color={theme.colors.secondary} />
+          <VTIcon code={Lucide.checkCircle} size={56} color={theme.colors.onPrimary} />
           <Text style={[styles.message, { color: theme.colors.onPrimary }]}>{`Recebemos a sua compra. Receberá detalhes sobre a mesma em: ${email}`}</Text>
           {payment?.code === 'ref' && data.reference !== undefined ? (
             <RefATMCard entity={data.entity ?? ''} reference={data.reference} price={twoDecimals(data.price)} expiration={data.expiration ?? ''} />

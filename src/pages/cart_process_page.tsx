@@ -477,7 +477,7 @@ const styles = StyleSheet.create({
   pickerBox: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', borderWidth: 1, borderRadius: 10, padding: 12 },
   pickerEntry: { paddingVertical: 8, paddingHorizontal: 12, borderBottomWidth: 1 },
   bold: { fontWeight: 'bold' },
-  panel: { position: 'absolute', left: 0, right: 0, borderTopLeftRadius: 200, borderTopRightRadius: 200, paddingTop: 50, overflow: 'hidden' },
+  panel: { position: 'absolute', left: 0, right: 0, borderTopLeftRadius: 48, borderTopRightRadius: 48, paddingTop: 50, overflow: 'hidden' },
   handle: { position: 'absolute', top: 14, alignSelf: 'center', width: 50, height: 5, borderRadius: 3 },
   payTitle: { position: 'absolute', top: 28, alignSelf: 'center', fontSize: 20, fontWeight: 'bold' },
   closeButton: { position: 'absolute', top: 22, left: 15, width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },

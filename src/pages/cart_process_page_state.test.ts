@@ -89,7 +89,7 @@ function processOf(sku: string, qtt = 1): PayProcess {
     () => {},
   );
   const h = CATALOGUE.find((x) => skuOf(x) === sku)!;
-  pp.addItem({ id: String(h.id), name: String(h.abstract_name), ref: sku, url: '', price: Number(h.price_decimal) }, qtt);
+  pp.addItem({ id: String(h.objectID), name: String(h.abstract_name), ref: sku, url: '', price: Number(h.price_decimal) }, qtt);
   return pp;
 }
 

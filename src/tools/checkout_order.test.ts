@@ -94,7 +94,7 @@ function process(lines: [string, number][] = [['100-100000910WOF', 1]]): PayProc
   );
   for (const [sku, qtt] of lines) {
     const h = bySku(sku);
-    pp.addItem({ id: String(h.id), name: String(h.abstract_name), ref: sku, url: '', price: Number(h.price_decimal) }, qtt);
+    pp.addItem({ id: String(h.objectID), name: String(h.abstract_name), ref: sku, url: '', price: Number(h.price_decimal) }, qtt);
   }
   return pp;
 }
