@@ -162,6 +162,10 @@ describe('the order bodies', () => {
     expect(klarna).toMatchObject({ klarna: { token: session.clientToken, session: session.sessionId, auth: 'auth-1' }, metodo: 'klarna', morada: null, data: {} });
     expect(confirmations.map((c) => c.payment?.code)).toEqual(['btpaypal', 'klarna']);
     expect(cleared).toBe(2);
+    // Both paths clear the process, yet the purchase event names the line ordered.
+    const purchases = p.analytics.events.filter((e) => e.name === 'purchase');
+    expect(purchases.map((e) => (e.params?.items as { item_id: string }[]).length)).toEqual([1, 1]);
+    expect(purchases[0].params).toMatchObject({ currency: 'eur', value: 7.9, used_saldo: 0 });
   });
 
   test('credit covering the whole total: no method, metodo "", data {}, no card', async () => {
