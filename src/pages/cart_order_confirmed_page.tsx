@@ -29,18 +29,24 @@ export function CartOrderConfirmedPage({
   bostamp,
   data = {},
   onClose,
+  onDismiss = onClose,
+  context,
 }: {
   payment: VTPayment | undefined;
   bostamp: string;
   data?: Record<string, string>;
   onClose: () => void;
+  /** A tap on the tinted area. */
+  onDismiss?: () => void;
+  /** The tab it was opened on; "Continuar a Comprar" returns it to its first page. */
+  context?: ViewContext;
 }): React.JSX.Element {
   const theme = useVTTheme();
   const email = useEmail();
   const { width } = useWindowDimensions();
   return (
     <View style={styles.fill} testID="order-confirmed">
-      <Pressable testID="order-confirmed-backdrop" accessibilityLabel="Fechar" onPress={onClose} style={[styles.fill, { backgroundColor: withOpacity(theme.colors.secondary, 0.2) }]} />
+      <Pressable testID="order-confirmed-backdrop" accessibilityLabel="Fechar" onPress={onDismiss} style={[styles.fill, { backgroundColor: withOpacity(theme.colors.secondary, 0.2) }]} />
       <View style={[styles.sheet, { backgroundColor: theme.colors.primary, borderTopLeftRadius: width / 2, borderTopRightRadius: width / 2 }]}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={[styles.headline, { color: theme.colors.onPrimary }]}>Compra Confirmada</Text>
@@ -64,7 +70,7 @@ export function CartOrderConfirmedPage({
             accessibilityRole="button"
             onPress={() => {
               onClose();
-              void goToHomepage();
+              void goToHomepage({ refreshContext: context });
             }}
             style={[styles.button, { backgroundColor: theme.colors.secondary, borderColor: theme.colors.secondary }]}
           >
@@ -80,7 +86,18 @@ export function CartOrderConfirmedPage({
 export function openOrderConfirmation(context: ViewContext, confirmation: OrderConfirmation): VTDialogRoute {
   const holder: { route?: VTDialogRoute } = {};
   const route = new VTDialogRoute(context, 'transparent', false, () => (
-    <CartOrderConfirmedPage payment={confirmation.payment} bostamp={confirmation.bostamp} data={confirmation.data} onClose={() => holder.route?.close()} />
+    <CartOrderConfirmedPage
+      payment={confirmation.payment}
+      bostamp={confirmation.bostamp}
+      data={confirmation.data}
+      context={context}
+      onClose={() => holder.route?.close()}
+      onDismiss={() => {
+        holder.route?.close();
+        // And the page below it, when there is one to go back from.
+        if (context.navigation?.canPop()) context.navigation.pop();
+      }}
+    />
   ));
   holder.route = route;
   return route;

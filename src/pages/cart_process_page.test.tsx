@@ -14,7 +14,8 @@ import type { CheckoutData } from '../tools/cart_verification';
 import { VTPaymentMethods } from '../tools/data';
 import type { ViewContext } from '../tools/view_context';
 import { dialogStack, OverlayHost } from '../widgets/overlay_host';
-import { CartOrderConfirmedPage } from './cart_order_confirmed_page';
+import { buildTabList, resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
+import { CartOrderConfirmedPage, openOrderConfirmation } from './cart_order_confirmed_page';
 import { openCartProcessSheet } from './cart_process_page';
 import { PrePayResume } from './pre_pay_resume';
 
@@ -227,6 +228,32 @@ describe('the confirmation', () => {
       expect(screen.getByText('25.50')).toBeTruthy();
       expect(screen.getByText('Expira: 31 de Março de 2027')).toBeTruthy();
     }
+  });
+
+  test('the tinted area closes it and the page below; "Continuar a Comprar" shows the Home tab from the first page', async () => {
+    const calls: string[] = [];
+    const tab: ViewContext = {
+      mounted: true,
+      notices: context.notices,
+      navigation: { canPop: () => true, pop: () => void calls.push('pop'), popToFirst: () => void calls.push('popToFirst'), pushRoute: () => {} },
+    };
+    renderView(<OverlayHost />);
+    act(() => void openOrderConfirmation(tab, { bostamp: 'VT1', payment: method('mbway'), data: {} }));
+    fireEvent.press(screen.getByTestId('order-confirmed-backdrop'));
+    expect(screen.queryByText('Compra Confirmada')).toBeNull();
+    expect(calls).toEqual(['pop']);
+
+    resetTabsForTests();
+    buildTabList(true);
+    tabController.value = TabPages.cartPage.index;
+    act(() => void openOrderConfirmation(tab, { bostamp: 'VT1', payment: undefined, data: {} }));
+    press('Continuar a Comprar');
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(screen.queryByText('Compra Confirmada')).toBeNull();
+    expect(calls).toEqual(['pop', 'popToFirst']);
+    expect(tabController.value).toBe(TabPages.homePage.index);
   });
 });
 

@@ -251,7 +251,8 @@ export class PaymentFlowState extends ChangeNotifier {
   };
 
   klarnaStateChanged = (state: string): void => {
-    if (state === 'authorized' || state === 'finalized' || state === 'errorOccurred' || state === 'loaded') this.klarnaPaying = false;
+    // Any answer of Klarna's view ends the wait; the order itself is guarded per authorisation.
+    this.klarnaPaying = false;
     if (state === 'loaded' || state === 'finalized') this.setReady(true);
     else this.notifyListeners();
   };
