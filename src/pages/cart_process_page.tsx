@@ -4,7 +4,14 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { KlarnaCheckout } from '../klarna/klarna_checkout';
-import { Address, addressLine, validateAddressLabel, validateLocality, validatePostalCode, validateStreet } from '../tools/address';
+import {
+  Address,
+  addressLine,
+  validateAddressLabel,
+  validateLocality,
+  validatePostalCode,
+  validateStreet,
+} from '../tools/address';
 import type { CheckoutData } from '../tools/cart_verification';
 import { pointAmount, setConfirmationViews } from '../tools/checkout_order';
 import { creditMinusOne, creditPlusOne, creditFieldText, maxCredit } from '../tools/credit_field';
@@ -56,7 +63,21 @@ function Message({ text, testID }: { text: string; testID?: string }): React.JSX
   );
 }
 
-function SheetButton({ label, onPress, icon, width, filled = true, testID }: { label: string; onPress: () => void; icon?: number; width?: number; filled?: boolean; testID?: string }): React.JSX.Element {
+function SheetButton({
+  label,
+  onPress,
+  icon,
+  width,
+  filled = true,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  icon?: number;
+  width?: number;
+  filled?: boolean;
+  testID?: string;
+}): React.JSX.Element {
   const theme = useVTTheme();
   const color = filled ? theme.colors.onSecondary : theme.colors.onSurface;
   return (
@@ -64,7 +85,10 @@ function SheetButton({ label, onPress, icon, width, filled = true, testID }: { l
       accessibilityRole="button"
       testID={testID}
       onPress={onPress}
-      style={[styles.button, { width, backgroundColor: filled ? theme.colors.secondary : 'transparent', borderColor: theme.colors.secondary }]}
+      style={[
+        styles.button,
+        { width, backgroundColor: filled ? theme.colors.secondary : 'transparent', borderColor: theme.colors.secondary },
+      ]}
     >
       {icon !== undefined ? <VTIcon code={icon} size={20} color={color} /> : null}
       <Text style={[styles.buttonText, { color }]}>{label}</Text>
@@ -96,7 +120,12 @@ function StoreChoice({ state }: { state: CartProcessPageState }): React.JSX.Elem
     <View style={styles.step}>
       <Headline text="Escolha a Loja" />
       {VTStores.map((store) => (
-        <SheetButton key={store.number} label={store.name} width={Math.max(250, width * 0.7)} onPress={() => state.chooseStore(store)} />
+        <SheetButton
+          key={store.number}
+          label={store.name}
+          width={Math.max(250, width * 0.7)}
+          onPress={() => state.chooseStore(store)}
+        />
       ))}
     </View>
   );
@@ -108,7 +137,11 @@ function SavedAddressPicker({ step }: { step: ShowSendHomeState }): React.JSX.El
   const chosen = step.selected;
   return (
     <View style={styles.picker}>
-      <Pressable accessibilityRole="button" onPress={() => setOpen(!open)} style={[styles.pickerBox, { borderColor: theme.colors.onSurface }]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setOpen(!open)}
+        style={[styles.pickerBox, { borderColor: theme.colors.onSurface }]}
+      >
         <Text style={{ color: theme.colors.onSurface }} numberOfLines={1}>
           {chosen ? chosen.descricao : 'Escolher Morada'}
         </Text>
@@ -157,13 +190,49 @@ function ShowSendHome({ page }: { page: CartProcessPageState }): React.JSX.Eleme
         </>
       ) : (
         <VTForm controller={step.form}>
-          <Message text={'Coloque aqui a Morada onde deseja\nque a encomenda seja entregue'} />
-          <VTTextInput label="Descritivo da Morada" hint="Casa, Trabalho, ..." keyboardType="streetAddress" validator={validateAddressLabel} onChanged={changed} onSaved={(t) => (a.descricao = t)} testID="address-label" />
-          <Message text="Este descritivo serve para mais facilmente distinguir entre as suas moradas" />
-          <VTTextInput label="Endereço" keyboardType="streetAddress" validator={validateStreet} onChanged={changed} onSaved={(t) => (a.morada = t)} testID="address-street" />
-          <VTTextInput label="Localidade" keyboardType="streetAddress" validator={validateLocality} onChanged={changed} onSaved={(t) => (a.local = t)} testID="address-locality" />
-          <VTTextInput label="Código Postal" keyboardType="number" validator={validatePostalCode} inputFormatters={POSTAL_FORMATTERS} onChanged={changed} onSaved={(t) => (a.codpost = t)} testID="address-postal" />
-          {step.saved.length > 0 ? <SheetButton label="Escolher Morada Guardada" filled={false} onPress={() => step.setAddMode(false)} /> : null}
+          <View style={styles.form}>
+            <Message text={'Coloque aqui a Morada onde deseja\nque a encomenda seja entregue'} />
+            <VTTextInput
+              label="Descritivo da Morada"
+              hint="Casa, Trabalho, ..."
+              keyboardType="streetAddress"
+              validator={validateAddressLabel}
+              onChanged={changed}
+              onSaved={(t) => (a.descricao = t)}
+              testID="address-label"
+            />
+            <Message text="Este descritivo serve para mais facilmente distinguir entre as suas moradas" />
+            <VTTextInput
+              label="Endereço"
+              keyboardType="streetAddress"
+              validator={validateStreet}
+              onChanged={changed}
+              onSaved={(t) => (a.morada = t)}
+              testID="address-street"
+            />
+            <VTTextInput
+              label="Localidade"
+              keyboardType="streetAddress"
+              validator={validateLocality}
+              onChanged={changed}
+              onSaved={(t) => (a.local = t)}
+              testID="address-locality"
+            />
+            <VTTextInput
+              label="Código Postal"
+              keyboardType="number"
+              validator={validatePostalCode}
+              inputFormatters={POSTAL_FORMATTERS}
+              onChanged={changed}
+              onSaved={(t) => (a.codpost = t)}
+              testID="address-postal"
+            />
+            {step.saved.length > 0 ? (
+              <View style={styles.centred}>
+                <SheetButton label="Escolher Morada Guardada" filled={false} onPress={() => step.setAddMode(false)} />
+              </View>
+            ) : null}
+          </View>
         </VTForm>
       )}
       <ErrorLine text={step.errorLine} />
@@ -181,15 +250,33 @@ function Badge({ text }: { text: string }): React.JSX.Element {
   );
 }
 
-function MethodTile({ method, selected, onPress }: { method: VTPayment; selected: boolean; onPress: () => void }): React.JSX.Element {
+function MethodTile({
+  method,
+  selected,
+  onPress,
+}: {
+  method: VTPayment;
+  selected: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
   const theme = useVTTheme();
   const dark = method.code === 'ref' || method.code === 'store';
   return (
-    <Pressable accessibilityRole="button" accessibilityState={{ selected }} testID={`method-${method.code}`} onPress={onPress} style={styles.tile}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={`method-${method.code}`}
+      onPress={onPress}
+      style={styles.tile}
+    >
       <View
         style={[
           styles.tileFrame,
-          { padding: dark ? 10 : 0, backgroundColor: dark ? '#111111' : '#E5E7EB', borderColor: selected ? theme.colors.secondary : theme.colors.onPrimary },
+          {
+            padding: dark ? 10 : 0,
+            backgroundColor: dark ? '#111111' : '#E5E7EB',
+            borderColor: selected ? theme.colors.secondary : theme.colors.onPrimary,
+          },
         ]}
       >
         <PaymentIcon payment={method} />
@@ -202,9 +289,31 @@ function MethodTile({ method, selected, onPress }: { method: VTPayment; selected
 function SetupBillingAddress({ address, onChanged }: { address: Address; onChanged: () => void }): React.JSX.Element {
   return (
     <View testID="billing-form">
-      <VTTextInput label="Endereço" keyboardType="streetAddress" validator={validateStreet} onChanged={onChanged} onSaved={(t) => (address.morada = t)} testID="billing-street" />
-      <VTTextInput label="Localidade" keyboardType="streetAddress" validator={validateLocality} onChanged={onChanged} onSaved={(t) => (address.local = t)} testID="billing-locality" />
-      <VTTextInput label="Código Postal" keyboardType="number" validator={validatePostalCode} inputFormatters={POSTAL_FORMATTERS} onChanged={onChanged} onSaved={(t) => (address.codpost = t)} testID="billing-postal" />
+      <VTTextInput
+        label="Endereço"
+        keyboardType="streetAddress"
+        validator={validateStreet}
+        onChanged={onChanged}
+        onSaved={(t) => (address.morada = t)}
+        testID="billing-street"
+      />
+      <VTTextInput
+        label="Localidade"
+        keyboardType="streetAddress"
+        validator={validateLocality}
+        onChanged={onChanged}
+        onSaved={(t) => (address.local = t)}
+        testID="billing-locality"
+      />
+      <VTTextInput
+        label="Código Postal"
+        keyboardType="number"
+        validator={validatePostalCode}
+        inputFormatters={POSTAL_FORMATTERS}
+        onChanged={onChanged}
+        onSaved={(t) => (address.codpost = t)}
+        testID="billing-postal"
+      />
     </View>
   );
 }
@@ -261,7 +370,15 @@ function KlarnaArea({ flow }: { flow: PaymentFlowState }): React.JSX.Element {
   );
 }
 
-function PartialCreditContent({ initial, max, onText }: { initial: string; max: number; onText: (t: string) => void }): React.JSX.Element {
+function PartialCreditContent({
+  initial,
+  max,
+  onText,
+}: {
+  initial: string;
+  max: number;
+  onText: (t: string) => void;
+}): React.JSX.Element {
   const theme = useVTTheme();
   const [text, setText] = useState(initial);
   const update = (t: string) => {
@@ -319,11 +436,17 @@ function ConfirmBar({ flow }: { flow: PaymentFlowState }): React.JSX.Element {
       accessibilityState={{ disabled: !enabled || flow.sending }}
       testID="confirm-purchase"
       onPress={() => void flow.confirm()}
-      style={[styles.confirmBar, { backgroundColor: theme.colors.secondary, height: keyboard > 80 ? 40 : 50, margin: keyboard > 80 ? 0 : 10 }]}
+      style={[
+        styles.confirmBar,
+        { backgroundColor: theme.colors.secondary, height: keyboard > 80 ? 40 : 50, margin: keyboard > 80 ? 0 : 10 },
+      ]}
     >
       <Text style={[styles.confirmText, { color: theme.colors.onSecondary, opacity: enabled ? 1 : 0.2 }]}>Confirmar Compra</Text>
       <View style={styles.confirmTotal}>
-        <Text style={[styles.confirmText, { color: theme.colors.onSecondary }]} testID="confirm-total">{`${pointAmount(p.total)} €`}</Text>
+        <Text
+          style={[styles.confirmText, { color: theme.colors.onSecondary }]}
+          testID="confirm-total"
+        >{`${pointAmount(p.total)} €`}</Text>
         {p.useSaldo !== 0 ? <Badge text={formatPrice(p.useSaldo)} /> : null}
       </View>
     </Pressable>
@@ -363,7 +486,12 @@ function PaymentFlow({ page }: { page: CartProcessPageState }): React.JSX.Elemen
           {p.availableSaldo !== 0 ? (
             <View style={styles.row}>
               <SheetButton label="Usar Saldo" width={width / 2 - 40} onPress={() => flow.useAllCredit()} />
-              <SheetButton label="Saldo Parcial" width={width / 2 - 40} filled={false} onPress={() => flow.partialCredit() && openPartialCreditDialog(flow)} />
+              <SheetButton
+                label="Saldo Parcial"
+                width={width / 2 - 40}
+                filled={false}
+                onPress={() => flow.partialCredit() && openPartialCreditDialog(flow)}
+              />
             </View>
           ) : null}
           {p.saldos.map((s, i) => (
@@ -419,19 +547,37 @@ export function CartProcessPage({ state }: { state: CartProcessPageState }): Rea
         testID="checkout-backdrop"
         accessibilityLabel="Fechar"
         onPress={() => state.close()}
-        style={[StyleSheet.absoluteFill, { backgroundColor: pay ? theme.colors.inverseSurface : withOpacity(theme.colors.inverseSurface, 0.2) }]}
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: pay ? theme.colors.inverseSurface : withOpacity(theme.colors.inverseSurface, 0.2) },
+        ]}
       />
       {pay ? (
         <>
           <Text style={[styles.payTitle, { color: theme.colors.inverseOnSurface }]}>Pagamento</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Fechar" testID="checkout-close" onPress={() => state.close()} style={[styles.closeButton, { backgroundColor: theme.vt.card }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Fechar"
+            testID="checkout-close"
+            onPress={() => state.close()}
+            style={[styles.closeButton, { backgroundColor: theme.vt.card }]}
+          >
             <VTIcon code={Lucide.x} color={theme.colors.onSurface} size={20} />
           </Pressable>
         </>
       ) : null}
-      <View style={[styles.panel, { backgroundColor: theme.vt.card, bottom: keyboard, height: pay ? height - 80 : undefined, maxHeight: height - 80 }]}>
+      <View
+        style={[
+          styles.panel,
+          { backgroundColor: theme.vt.card, bottom: keyboard, height: pay ? height - 80 : undefined, maxHeight: height - 80 },
+        ]}
+      >
         <View style={[styles.handle, { backgroundColor: withOpacity(theme.colors.onSurface, 0.3) }]} />
-        <ScrollView scrollEnabled={!pay} contentContainerStyle={pay ? styles.fill : undefined} style={pay ? styles.fill : undefined}>
+        <ScrollView
+          scrollEnabled={!pay}
+          contentContainerStyle={pay ? styles.fill : undefined}
+          style={pay ? styles.fill : undefined}
+        >
           {body}
         </ScrollView>
       </View>
@@ -470,22 +616,64 @@ const styles = StyleSheet.create({
   headline: { fontSize: 17, fontWeight: 'bold', marginVertical: 8 },
   message: { fontSize: 14, textAlign: 'center', marginHorizontal: 15 },
   row: { flexDirection: 'row', gap: 12, justifyContent: 'center', alignSelf: 'stretch' },
-  button: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18, paddingVertical: 11, borderRadius: 25, borderWidth: 1 },
+  button: {
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 11,
+    borderRadius: 25,
+    borderWidth: 1,
+  },
   buttonText: { fontSize: 15, fontWeight: 'bold' },
   errorLine: { textAlign: 'center', fontSize: 14, marginHorizontal: 15 },
+  form: { alignSelf: 'stretch', gap: 4 },
+  centred: { alignItems: 'center' },
   picker: { alignSelf: 'stretch', marginHorizontal: 15 },
-  pickerBox: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', borderWidth: 1, borderRadius: 10, padding: 12 },
+  pickerBox: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+  },
   pickerEntry: { paddingVertical: 8, paddingHorizontal: 12, borderBottomWidth: 1 },
   bold: { fontWeight: 'bold' },
-  panel: { position: 'absolute', left: 0, right: 0, borderTopLeftRadius: 48, borderTopRightRadius: 48, paddingTop: 50, overflow: 'hidden' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    borderTopLeftRadius: 48,
+    borderTopRightRadius: 48,
+    paddingTop: 50,
+    overflow: 'hidden',
+  },
   handle: { position: 'absolute', top: 14, alignSelf: 'center', width: 50, height: 5, borderRadius: 3 },
   payTitle: { position: 'absolute', top: 28, alignSelf: 'center', fontSize: 20, fontWeight: 'bold' },
-  closeButton: { position: 'absolute', top: 22, left: 15, width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  closeButton: {
+    position: 'absolute',
+    top: 22,
+    left: 15,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   flow: { flex: 1 },
   flowList: { flex: 1 },
   flowContent: { paddingHorizontal: 20, paddingBottom: 20 },
   destination: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  destIcon: { width: 44, height: 44, borderRadius: 10, backgroundColor: '#2563EB', alignItems: 'center', justifyContent: 'center' },
+  destIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: '#2563EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   destText: { flex: 1 },
   creditRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, alignSelf: 'center' },
@@ -494,12 +682,26 @@ const styles = StyleSheet.create({
   tiles: { height: 120, flexGrow: 0 },
   tilesContent: { gap: 12, alignItems: 'center' },
   tile: { alignItems: 'center', width: 84 },
-  tileFrame: { width: 70, height: 70, borderRadius: 35, borderWidth: 4, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  tileFrame: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    borderWidth: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   tileLabel: { marginTop: 6, fontSize: 13, textAlign: 'center' },
   placeholder: { height: 100, borderRadius: 10 },
   partial: { alignItems: 'center', gap: 8 },
   partialField: { fontSize: 28, textAlign: 'center', minWidth: 120 },
-  confirmBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderRadius: 25, paddingHorizontal: 20 },
+  confirmBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: 25,
+    paddingHorizontal: 20,
+  },
   confirmText: { fontSize: 18, fontWeight: 'bold' },
   confirmTotal: { alignItems: 'flex-end' },
 });
