@@ -168,6 +168,66 @@ describe('the checkout sheet', () => {
     expect(servers.shop.requests()).toHaveLength(0);
   });
 
+  test('"Saldo Parcial": +1 stops at the maximum, −1 at "0.0", a tap outside changes nothing, "Usar Saldo" verifies again', async () => {
+    const pp = processOf([['ACTCP00080A', 1]]);
+    pp.saldos = [];
+    pp.availableSaldo = 19.9;
+    renderView(<OverlayHost />);
+    act(
+      () =>
+        void openCartProcessSheet(context, {
+          process: pp,
+          address: HOME,
+          nif: '',
+          descars: [HOME],
+          storeMethods: [],
+          homeMethods: [method('ref')],
+        }),
+    );
+    press('Em Casa');
+    press('Escolher Morada');
+    fireEvent.press(screen.getByTestId('saved-address-0'));
+    press('Definir Morada');
+    press('Saldo Parcial');
+    const field = () => screen.getByTestId('partial-credit-field');
+    expect(field().props.value).toBe('0.0');
+    fireEvent.press(screen.getByLabelText('Menos 1'));
+    expect(field().props.value).toBe('0.0');
+    for (let i = 0; i < 9; i++) fireEvent.press(screen.getByLabelText('Mais 1'));
+    expect(field().props.value).toBe('7.9');
+    // A tap outside: closed, nothing set, nothing sent.
+    const barriers = screen.getAllByTestId('dialog-barrier');
+    fireEvent.press(barriers[barriers.length - 1]);
+    expect(screen.queryByTestId('partial-credit')).toBeNull();
+    expect(pp.useSaldo).toBe(0);
+    expect(servers.shop.requests()).toHaveLength(0);
+
+    press('Saldo Parcial');
+    fireEvent.changeText(field(), '2.5');
+    fireEvent.press(screen.getAllByText('Usar Saldo').at(-1)!);
+    await until(() => servers.shop.requests('/compras2.php').length === 1 && screen.queryAllByTestId('loading-overlay').length === 0, 'the verification');
+    expect((servers.shop.requests('/compras2.php')[0].body as { saldo: number }).saldo).toBe(2.5);
+    expect(screen.getByTestId('confirm-total').props.children).toBe('5.40 €');
+  });
+
+  test('back during the order leaves the overlay and the sheet; one order is sent', async () => {
+    const pp = open();
+    press('Em Casa');
+    press('Escolher Morada');
+    fireEvent.press(screen.getByTestId('saved-address-0'));
+    press('Definir Morada');
+    fireEvent.press(screen.getByTestId('method-ref'));
+    fireEvent.press(screen.getByTestId('confirm-purchase'));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    act(() => void dialogStack.handleBack());
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId('cart-process-page')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-purchase'));
+    await until(() => screen.queryByText('Compra Confirmada') !== null, 'the confirmation');
+    expect(compras()).toHaveLength(1);
+    expect(pp.isEmpty).toBe(true);
+  });
+
   test('Multibanco to the end: the sheet goes, the confirmation shows the card', async () => {
     const pp = open();
     press('Em Casa');
