@@ -1,7 +1,7 @@
 // The Klarna view's logic: one controller per view, the authorisation token,
 // and the order sent when Klarna reports "finalized", at most once per
 // authorisation, never for a view that is gone.
-import { takeKlarnaAuthorisation, KLARNA_NO_TOKEN, placeKlarnaOrder, type PaymentRun } from '../tools/checkout_order';
+import { KLARNA_NO_TOKEN, placeKlarnaOrder, releaseKlarnaAuthorisation, takeKlarnaAuthorisation, type PaymentRun } from '../tools/checkout_order';
 import { openLoadingOverlay } from '../tools/loading_overlay';
 import { KlarnaPaymentController, KlarnaState, type KlarnaPaymentControllerState } from './klarna_payment';
 import type { KlarnaBridge } from '../platform/ports';
@@ -48,7 +48,12 @@ export class KlarnaCheckoutState {
     // A repeated "finalized", or one reaching a second view, places nothing more.
     if (!takeKlarnaAuthorisation(run.process, auth)) return;
     const overlay = openLoadingOverlay(run.context);
-    this.order = placeKlarnaOrder(run, { token: this.props.clientToken, session: this.props.sessionId, auth }).finally(() => overlay.close());
+    this.order = placeKlarnaOrder(run, { token: this.props.clientToken, session: this.props.sessionId, auth })
+      .then((placed) => {
+        // Not placed (refused, or surely not reached): the customer may confirm again with it.
+        if (!placed) releaseKlarnaAuthorisation(run.process, auth);
+      })
+      .finally(() => overlay.close());
   }
 
   /** The view is gone: its subscription with it. */

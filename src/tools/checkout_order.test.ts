@@ -384,6 +384,21 @@ describe('the Klarna bridge', () => {
     expect(compras()).toHaveLength(1);
     expect(confirmations).toHaveLength(1);
   });
+
+  test('an authorisation whose order was refused may be sent again, and then only once', async () => {
+    const pp = process([['ACTCP00080A', 1]]);
+    const view = await klarnaView(pp);
+    shopCheckoutData(servers.state).refusals.push('Tente de novo.');
+    p.klarna.authorise('auth-r');
+    await view.order;
+    expect(notices).toEqual([['error', PAID_REFUSED + 'Tente de novo.']]);
+    p.klarna.emit('finalized', 'auth-r');
+    await view.order;
+    p.klarna.emit('finalized', 'auth-r');
+    await view.order;
+    expect(compras()).toHaveLength(2);
+    expect(confirmations).toHaveLength(1);
+  });
 });
 
 describe('address saves', () => {

@@ -172,6 +172,11 @@ export function orderInFlight(process: PayProcess): boolean {
   return guardOf(process).inFlight;
 }
 
+/** An authorisation whose order was refused or surely not placed may be sent again. */
+export function releaseKlarnaAuthorisation(process: PayProcess, auth: string): void {
+  guardOf(process).authorisations.delete(auth);
+}
+
 /** Marks a Klarna authorisation as used; false when it already was. */
 export function takeKlarnaAuthorisation(process: PayProcess, auth: string): boolean {
   const guard = guardOf(process);
@@ -330,16 +335,23 @@ export async function placePaypalOrder(run: PaymentRun): Promise<void> {
   await payPaypal(run, { nonce: nonce.nonce, client_token: token, payer_id: nonce.payerId });
 }
 
-/** The Klarna order, sent once Klarna has finalised the payment. */
-export async function placeKlarnaOrder(run: PaymentRun, klarna: KlarnaOrder): Promise<void> {
+/** The Klarna order, sent once Klarna has finalised the payment; true when it was placed. */
+export async function placeKlarnaOrder(run: PaymentRun, klarna: KlarnaOrder): Promise<boolean> {
   const { context, process } = run;
   const outcome = await sendOrder(context, process, klarnaOrderBody(process, run.target, klarna));
-  if (!outcome) return;
-  if (outcome.kind === 'refused') return context.notices.show('error', PAID_REFUSED + outcome.reason);
-  if (outcome.kind === 'failed') return context.notices.show('error', PAID_FAILED);
+  if (!outcome) return false;
+  if (outcome.kind === 'refused') {
+    context.notices.show('error', PAID_REFUSED + outcome.reason);
+    return false;
+  }
+  if (outcome.kind === 'failed') {
+    context.notices.show('error', PAID_FAILED);
+    return false;
+  }
   const items = itemsOf(process);
   process.clear();
   openCartOrderConfirmedPage(context, outcome.bostamp, VTPaymentMethods.get('klarna'), process, items);
+  return true;
 }
 
 /** The Klarna session; asked for again when the credit or the total changes. */
