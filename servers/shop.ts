@@ -8,6 +8,7 @@ import { registerShopCart } from './shop_cart';
 import { registerShopPurchases } from './shop_purchases';
 import { registerShopSign } from './shop_sign';
 import { registerShopNotifications } from './shop_notifications';
+import { registerShopCheckout } from './shop_checkout';
 import { registerShopUser } from './shop_user';
 import { registerShopWishlist } from './shop_wishlist';
 import type { StandInState } from './state';
@@ -48,6 +49,7 @@ export function createShopHost(state: StandInState): Host {
   host.route('POST', '/ping.php', () => ({ json: { result: true, reason: '' } }));
   // client.php serves several requests told apart by a flag: each module registers its own (routeAction).
   registerShopAccount(host, state);
+  registerShopCheckout(host, state);
   registerShopCart(host, state);
   registerShopUser(host, state);
   registerShopWishlist(host, state);

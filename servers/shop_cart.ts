@@ -206,3 +206,28 @@ export function registerShopCart(host: Host, state: StandInState): void {
     return verifyCart(state, req, body);
   });
 }
+
+export interface PricedCart {
+  lines: { ref: string; nome: string; qtt: number; preco: number }[];
+  /** After the coupon, before the credit. */
+  total: number;
+  /** The credit asked for, cut to what the customer has and what the cart costs. */
+  useSaldo: number;
+}
+
+/** Prices a cart the way the verification does, from the catalogue; a text is the refusal. */
+export function priceCart(state: StandInState, customerId: number, body: Record<string, unknown>): PricedCart | string {
+  const data = shopCartData(state);
+  const lines = readLines(body.cart);
+  if (typeof lines === 'string') return lines;
+  const own = data.customers.get(customerId) ?? { addresses: [], balances: [] };
+  const subtotal = round2(lines.reduce((sum, l) => sum + l.price * l.qtt, 0));
+  const code = typeof body.coupon === 'string' ? body.coupon.trim().toUpperCase() : '';
+  const discount = code === '' ? undefined : couponDiscount(data.coupons.get(code), subtotal);
+  const total = round2(subtotal - (discount ?? 0));
+  const now = Date.now();
+  const available = round2(own.balances.filter((b) => isValidNow(b, now)).reduce((s, b) => s + Number(b.value), 0));
+  const asked = Number(body.saldo);
+  const useSaldo = round2(Math.max(0, Math.min(Number.isFinite(asked) ? asked : 0, available, total)));
+  return { lines: lines.map((l) => ({ ref: l.ref, nome: String(l.hit.abstract_name), qtt: l.qtt, preco: l.price })), total, useSaldo };
+}

@@ -1,92 +1,707 @@
-// The checkout sheet as far as it goes for now: it shows what the checkout
-// verification gave it (billing address, tax number, saved addresses and the
-// payment methods for pickup and for delivery). Delivery, payment and the
-// order come with the full sheet.
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { Address } from '../tools/address';
+// The checkout sheet: delivery choice, home delivery or store, then the
+// payment step. An overlay over the current tab, so closing it never depends
+// on which navigator opened it (the cart tab or the summary on the root).
+import React, { useEffect, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { KlarnaCheckout } from '../klarna/klarna_checkout';
+import {
+  Address,
+  addressLine,
+  validateAddressLabel,
+  validateLocality,
+  validatePostalCode,
+  validateStreet,
+} from '../tools/address';
 import type { CheckoutData } from '../tools/cart_verification';
-import type { VTPayment } from '../tools/data';
+import { pointAmount, setConfirmationViews } from '../tools/checkout_order';
+import { creditMinusOne, creditPlusOne, creditFieldText, maxCredit } from '../tools/credit_field';
+import { VTStores, type VTPayment } from '../tools/data';
 import { formatPrice } from '../tools/value_formatter';
 import type { ViewContext } from '../tools/view_context';
-import { useHairline } from '../widgets/card';
-import { VTDialogRoute } from '../widgets/dialogs';
-import { VTSmallHeadline } from '../widgets/texts';
+import { VTDialogRoute, openAlertDialog } from '../widgets/dialogs';
+import { digitsOnly, LengthLimitingFormatter } from '../widgets/formatters/text_editing';
+import { PostalCodeFormatter } from '../widgets/formatters/postal_code_formatter';
+import { useOptionalHolders } from '../widgets/holders';
+import { VTForm } from '../widgets/inputs/form';
+import { VTTextInput } from '../widgets/inputs/vt_text_input';
+import { PaymentIcon } from '../widgets/payment_icon';
+import { BlockShimmer } from '../widgets/shimmer';
 import { useVTTheme, withOpacity } from '../widgets/themes';
+import { useListenable } from '../widgets/use_listenable';
+import { Lucide, VTIcon } from '../widgets/vt_icon';
+import { openOrderConfirmation } from './cart_order_confirmed_page';
+import { CartProcessPageState, PaymentFlowState, ShowSendHomeState } from './cart_process_page_state';
 
-function addressText(a: Address): string {
-  return [a.morada, `${a.codpost} ${a.local}`.trim()].filter((t) => t !== '').join(', ');
+const POSTAL_FORMATTERS = [digitsOnly, new LengthLimitingFormatter(7), new PostalCodeFormatter()];
+const PHONE_FORMATTERS = [digitsOnly, new LengthLimitingFormatter(9)];
+const validatePhone = (t: string) => (/[0-9]{9}/.test(t) ? undefined : 'Introduza um Número de Telemóvel Válido');
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return height;
 }
 
-function Section({ title, children }: { title: string; children: React.ReactNode }): React.JSX.Element {
+function Headline({ text }: { text: string }): React.JSX.Element {
+  const theme = useVTTheme();
+  return <Text style={[styles.headline, { color: theme.colors.onSurface }]}>{text}</Text>;
+}
+
+function Message({ text, testID }: { text: string; testID?: string }): React.JSX.Element {
   const theme = useVTTheme();
   return (
-    <View style={styles.section}>
-      <Text style={[styles.sectionTitle, { color: theme.colors.onSurface }]}>{title}</Text>
-      {children}
+    <Text testID={testID} style={[styles.message, { color: theme.colors.onSurface }]}>
+      {text}
+    </Text>
+  );
+}
+
+function SheetButton({
+  label,
+  onPress,
+  icon,
+  width,
+  filled = true,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  icon?: number;
+  width?: number;
+  filled?: boolean;
+  testID?: string;
+}): React.JSX.Element {
+  const theme = useVTTheme();
+  const color = filled ? theme.colors.onSecondary : theme.colors.onSurface;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPress={onPress}
+      style={[
+        styles.button,
+        { width, backgroundColor: filled ? theme.colors.secondary : 'transparent', borderColor: theme.colors.secondary },
+      ]}
+    >
+      {icon !== undefined ? <VTIcon code={icon} size={20} color={color} /> : null}
+      <Text style={[styles.buttonText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ErrorLine({ text }: { text: string }): React.JSX.Element | null {
+  const theme = useVTTheme();
+  if (text === '') return null;
+  return <Text style={[styles.errorLine, { color: theme.colors.error }]}>{text}</Text>;
+}
+
+function DeliveryChoice({ state }: { state: CartProcessPageState }): React.JSX.Element {
+  return (
+    <View style={styles.step}>
+      <Headline text="Local de Recolha?" />
+      <View style={styles.row}>
+        <SheetButton label="Em Casa" icon={Lucide.home} onPress={() => state.chooseDelivery(true)} />
+        <SheetButton label="Em Loja" icon={Lucide.package} onPress={() => state.chooseDelivery(false)} />
+      </View>
     </View>
   );
 }
 
-function Line({ text }: { text: string }): React.JSX.Element {
-  const theme = useVTTheme();
-  return <Text style={[theme.fonts.bodyMedium, { color: theme.colors.onSurface }]}>{text}</Text>;
-}
-
-function Methods({ methods }: { methods: VTPayment[] }): React.JSX.Element {
-  return methods.length === 0 ? <Line text="-" /> : <Line text={methods.map((m) => m.label).join(', ')} />;
-}
-
-export function CartProcessPage({ data, onClose }: { data: CheckoutData; onClose: () => void }): React.JSX.Element {
-  const theme = useVTTheme();
-  const border = useHairline();
-  const { width, height } = useWindowDimensions();
-  const billing = addressText(data.address);
+function StoreChoice({ state }: { state: CartProcessPageState }): React.JSX.Element {
+  const { width } = useWindowDimensions();
   return (
-    <View
-      testID="cart-process-page"
-      style={[styles.sheet, { width: width * 0.9, maxHeight: height * 0.8, backgroundColor: theme.vt.card, borderColor: border }]}
+    <View style={styles.step}>
+      <Headline text="Escolha a Loja" />
+      {VTStores.map((store) => (
+        <SheetButton
+          key={store.number}
+          label={store.name}
+          width={Math.max(250, width * 0.7)}
+          onPress={() => state.chooseStore(store)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function SavedAddressPicker({ step }: { step: ShowSendHomeState }): React.JSX.Element {
+  const theme = useVTTheme();
+  const [open, setOpen] = useState(false);
+  const chosen = step.selected;
+  return (
+    <View style={styles.picker}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setOpen(!open)}
+        style={[styles.pickerBox, { borderColor: theme.colors.onSurface }]}
+      >
+        <Text style={{ color: theme.colors.onSurface }} numberOfLines={1}>
+          {chosen ? chosen.descricao : 'Escolher Morada'}
+        </Text>
+        <VTIcon code={open ? Lucide.chevronUp : Lucide.chevronDown} size={18} color={theme.colors.onSurface} />
+      </Pressable>
+      {open
+        ? step.saved.map((a, i) => (
+            <Pressable
+              key={i}
+              accessibilityRole="button"
+              testID={`saved-address-${i}`}
+              onPress={() => {
+                setOpen(false);
+                step.select(a);
+              }}
+              style={[styles.pickerEntry, { borderColor: withOpacity(theme.colors.onSurface, 0.2) }]}
+            >
+              <Text numberOfLines={1} style={[styles.bold, { color: theme.colors.onSurface }]}>
+                {a.descricao}
+              </Text>
+              <Text numberOfLines={2} style={{ color: theme.colors.onSurface }}>
+                {addressLine(a)}
+              </Text>
+            </Pressable>
+          ))
+        : null}
+    </View>
+  );
+}
+
+function ShowSendHome({ page }: { page: CartProcessPageState }): React.JSX.Element {
+  const [step] = useState(() => new ShowSendHomeState(page.data.descars, page.call, page.data.process, page.context));
+  useListenable(step);
+  useEffect(() => () => step.dispose(), [step]);
+  const { width } = useWindowDimensions();
+  const a = step.newAddress;
+  const changed = () => step.fieldChanged();
+  return (
+    <View style={styles.step} testID="show-send-home">
+      <Headline text="Morada de Entrega" />
+      {!step.addAddress ? (
+        <>
+          <Message text="Escolha uma morada existente ou crie uma nova" />
+          <SavedAddressPicker step={step} />
+          <SheetButton label="Adicionar Nova Morada" filled={false} onPress={() => step.setAddMode(true)} />
+        </>
+      ) : (
+        <VTForm controller={step.form}>
+          <View style={styles.form}>
+            <Message text={'Coloque aqui a Morada onde deseja\nque a encomenda seja entregue'} />
+            <VTTextInput
+              label="Descritivo da Morada"
+              hint="Casa, Trabalho, ..."
+              keyboardType="streetAddress"
+              validator={validateAddressLabel}
+              onChanged={changed}
+              onSaved={(t) => (a.descricao = t)}
+              testID="address-label"
+            />
+            <Message text="Este descritivo serve para mais facilmente distinguir entre as suas moradas" />
+            <VTTextInput
+              label="Endereço"
+              keyboardType="streetAddress"
+              validator={validateStreet}
+              onChanged={changed}
+              onSaved={(t) => (a.morada = t)}
+              testID="address-street"
+            />
+            <VTTextInput
+              label="Localidade"
+              keyboardType="streetAddress"
+              validator={validateLocality}
+              onChanged={changed}
+              onSaved={(t) => (a.local = t)}
+              testID="address-locality"
+            />
+            <VTTextInput
+              label="Código Postal"
+              keyboardType="number"
+              validator={validatePostalCode}
+              inputFormatters={POSTAL_FORMATTERS}
+              onChanged={changed}
+              onSaved={(t) => (a.codpost = t)}
+              testID="address-postal"
+            />
+            {step.saved.length > 0 ? (
+              <View style={styles.centred}>
+                <SheetButton label="Escolher Morada Guardada" filled={false} onPress={() => step.setAddMode(false)} />
+              </View>
+            ) : null}
+          </View>
+        </VTForm>
+      )}
+      <ErrorLine text={step.errorLine} />
+      <SheetButton label="Definir Morada" width={width * 0.8} onPress={() => void step.define()} testID="define-address" />
+    </View>
+  );
+}
+
+function Badge({ text }: { text: string }): React.JSX.Element {
+  const theme = useVTTheme();
+  return (
+    <View style={[styles.badge, { backgroundColor: theme.colors.secondary }]}>
+      <Text style={[styles.badgeText, { color: theme.colors.onSecondary }]}>{text}</Text>
+    </View>
+  );
+}
+
+function MethodTile({
+  method,
+  selected,
+  onPress,
+}: {
+  method: VTPayment;
+  selected: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  const theme = useVTTheme();
+  const dark = method.code === 'ref' || method.code === 'store';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={`method-${method.code}`}
+      onPress={onPress}
+      style={styles.tile}
     >
-      <VTSmallHeadline text="Finalizar Compra" padding={{ left: 20, right: 20, top: 5, bottom: 5 }} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Section title="Total">
-          <Line text={formatPrice(data.process.total)} />
-        </Section>
-        <Section title="Morada de Faturação">
-          <Line text={billing === '' ? '-' : billing} />
-        </Section>
-        <Section title="NIF">
-          <Line text={data.nif === '' ? '-' : data.nif} />
-        </Section>
-        <Section title="Moradas Guardadas">
-          {data.descars.length === 0 ? <Line text="-" /> : data.descars.map((a, i) => <Line key={i} text={`${a.descricao}: ${addressText(a)}`} />)}
-        </Section>
-        <Section title="Pagamento ao Levantar em Loja">
-          <Methods methods={data.storeMethods} />
-        </Section>
-        <Section title="Pagamento na Entrega em Casa">
-          <Methods methods={data.homeMethods} />
-        </Section>
-      </ScrollView>
-      <Pressable accessibilityRole="button" onPress={onClose} style={[styles.close, { borderColor: withOpacity(theme.colors.onSurface, 0.2) }]}>
-        <Text style={[styles.closeText, { color: theme.colors.onSurface }]}>Fechar</Text>
+      <View
+        style={[
+          styles.tileFrame,
+          {
+            padding: dark ? 10 : 0,
+            backgroundColor: dark ? '#111111' : '#E5E7EB',
+            borderColor: selected ? theme.colors.secondary : theme.colors.onPrimary,
+          },
+        ]}
+      >
+        <PaymentIcon payment={method} />
+      </View>
+      <Text style={[styles.tileLabel, { color: theme.colors.onSurface }]}>{method.label}</Text>
+    </Pressable>
+  );
+}
+
+function SetupBillingAddress({ address, onChanged }: { address: Address; onChanged: () => void }): React.JSX.Element {
+  return (
+    <View testID="billing-form">
+      <VTTextInput
+        label="Endereço"
+        keyboardType="streetAddress"
+        validator={validateStreet}
+        onChanged={onChanged}
+        onSaved={(t) => (address.morada = t)}
+        testID="billing-street"
+      />
+      <VTTextInput
+        label="Localidade"
+        keyboardType="streetAddress"
+        validator={validateLocality}
+        onChanged={onChanged}
+        onSaved={(t) => (address.local = t)}
+        testID="billing-locality"
+      />
+      <VTTextInput
+        label="Código Postal"
+        keyboardType="number"
+        validator={validatePostalCode}
+        inputFormatters={POSTAL_FORMATTERS}
+        onChanged={onChanged}
+        onSaved={(t) => (address.codpost = t)}
+        testID="billing-postal"
+      />
+    </View>
+  );
+}
+
+function MethodDetail({ flow }: { flow: PaymentFlowState }): React.JSX.Element {
+  const method = flow.method;
+  if (!method) return <Message text="Escolha um método de pagamento" />;
+  switch (method.code) {
+    case 'mbway': {
+      const data = flow.methodData.mbway ?? {};
+      return (
+        <VTTextInput
+          key={`mbway-${flow.methodRound}`}
+          label="Número de Telemóvel"
+          keyboardType="phone"
+          inputFormatters={PHONE_FORMATTERS}
+          initialValue={typeof data.phone === 'string' ? data.phone : ''}
+          validator={validatePhone}
+          onSaved={(t) => (flow.methodData.mbway = { ...(flow.methodData.mbway ?? {}), phone: t })}
+          testID="mbway-phone"
+        />
+      );
+    }
+    case 'ref':
+      return <Message text="A sua Referência será gerada no próximo passo" />;
+    case 'klarna':
+      return <KlarnaArea flow={flow} />;
+    case 'btpaypal':
+      return <Message text="Pagamento Processado no passo a seguir" />;
+    default:
+      return <Message text="Pagamento na Recolha em Loja" />;
+  }
+}
+
+function KlarnaArea({ flow }: { flow: PaymentFlowState }): React.JSX.Element {
+  const area = flow.klarnaArea;
+  useEffect(() => flow.retryKlarna(), [flow]);
+  if (area.kind === 'ready')
+    return (
+      <KlarnaCheckout
+        key={area.sessionId}
+        run={() => flow.paymentRun()}
+        clientToken={area.clientToken}
+        sessionId={area.sessionId}
+        onController={flow.klarnaControllerReady}
+        onState={flow.klarnaStateChanged}
+      />
+    );
+  if (area.kind === 'failed') return <Message text="Erro no Pedido ao Klarna" testID="klarna-error" />;
+  return (
+    <BlockShimmer>
+      <View style={styles.placeholder} testID="klarna-placeholder" />
+    </BlockShimmer>
+  );
+}
+
+function PartialCreditContent({
+  initial,
+  max,
+  onText,
+}: {
+  initial: string;
+  max: number;
+  onText: (t: string) => void;
+}): React.JSX.Element {
+  const theme = useVTTheme();
+  const [text, setText] = useState(initial);
+  const update = (t: string) => {
+    setText(t);
+    onText(t);
+  };
+  return (
+    <View style={styles.partial} testID="partial-credit">
+      <Pressable accessibilityRole="button" accessibilityLabel="Mais 1" onPress={() => update(creditPlusOne(text, max))}>
+        <VTIcon code={Lucide.plus} color={theme.colors.onSurface} />
+      </Pressable>
+      <TextInput
+        testID="partial-credit-field"
+        value={text}
+        onChangeText={update}
+        keyboardType="decimal-pad"
+        placeholder="0.00"
+        placeholderTextColor={withOpacity(theme.colors.onSurface, 0.4)}
+        style={[styles.partialField, { color: theme.colors.onSurface }]}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Menos 1" onPress={() => update(creditMinusOne(text))}>
+        <VTIcon code={Lucide.minus} color={theme.colors.onSurface} />
       </Pressable>
     </View>
   );
 }
 
-/** Opens the sheet over the current tab; a tap beside it closes it. */
-export function openCartProcessSheet(context: ViewContext, data: CheckoutData): VTDialogRoute {
-  return new VTDialogRoute(context, (theme) => withOpacity(theme.colors.shadow, 0.4), true, (route) => (
-    <CartProcessPage data={data} onClose={() => route.close()} />
-  ));
+function openPartialCreditDialog(flow: PaymentFlowState): void {
+  let text = creditFieldText(flow.process.useSaldo);
+  const route: VTDialogRoute = openAlertDialog(
+    flow.context,
+    [
+      <SheetButton
+        key="use"
+        label="Usar Saldo"
+        onPress={() => {
+          route.close();
+          flow.applyPartialCredit(text);
+        }}
+      />,
+    ],
+    <PartialCreditContent initial={text} max={maxCredit(flow.process)} onText={(t) => (text = t)} />,
+    'Saldo Parcial',
+  );
 }
 
+function ConfirmBar({ flow }: { flow: PaymentFlowState }): React.JSX.Element {
+  const theme = useVTTheme();
+  const keyboard = useKeyboardHeight();
+  const enabled = flow.ready === true;
+  const p = flow.process;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled || flow.sending }}
+      testID="confirm-purchase"
+      onPress={() => void flow.confirm()}
+      style={[
+        styles.confirmBar,
+        { backgroundColor: theme.colors.secondary, height: keyboard > 80 ? 40 : 50, margin: keyboard > 80 ? 0 : 10 },
+      ]}
+    >
+      <Text style={[styles.confirmText, { color: theme.colors.onSecondary, opacity: enabled ? 1 : 0.2 }]}>Confirmar Compra</Text>
+      <View style={styles.confirmTotal}>
+        <Text
+          style={[styles.confirmText, { color: theme.colors.onSecondary }]}
+          testID="confirm-total"
+        >{`${pointAmount(p.total)} €`}</Text>
+        {p.useSaldo !== 0 ? <Badge text={formatPrice(p.useSaldo)} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function PaymentFlow({ page }: { page: CartProcessPageState }): React.JSX.Element {
+  const user = useOptionalHolders()?.user;
+  const [flow] = useState(() => new PaymentFlowState(page, user));
+  useListenable(flow);
+  useEffect(() => () => flow.dispose(), [flow]);
+  const theme = useVTTheme();
+  const { width } = useWindowDimensions();
+  const p = flow.process;
+  const dest = flow.destination;
+  const now = new Date();
+  return (
+    <View style={styles.flow} testID="payment-flow">
+      <VTForm controller={flow.form}>
+        <ScrollView style={styles.flowList} contentContainerStyle={styles.flowContent} keyboardShouldPersistTaps="handled">
+          <Headline text="Encomenda Para" />
+          <View style={styles.destination}>
+            <View style={styles.destIcon}>
+              <VTIcon code={page.expedicao === false ? Lucide.package : Lucide.home} color="#FFFFFF" size={22} />
+            </View>
+            <View style={styles.destText}>
+              <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{dest.title}</Text>
+              <Text numberOfLines={2} style={{ color: theme.colors.onSurface }}>
+                {dest.line}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.creditRow}>
+            <Headline text="Saldo Disponível" />
+            <Badge text={formatPrice(flow.validCredit)} />
+          </View>
+          {p.availableSaldo !== 0 ? (
+            <View style={styles.row}>
+              <SheetButton label="Usar Saldo" width={width / 2 - 40} onPress={() => flow.useAllCredit()} />
+              <SheetButton
+                label="Saldo Parcial"
+                width={width / 2 - 40}
+                filled={false}
+                onPress={() => flow.partialCredit() && openPartialCreditDialog(flow)}
+              />
+            </View>
+          ) : null}
+          {p.saldos.map((s, i) => (
+            <View key={i} style={styles.balance}>
+              <Text style={{ color: theme.colors.onSurface }}>{`${s.title}\n${s.valid(now)}`}</Text>
+              <Text style={{ color: theme.colors.onSurface }}>{formatPrice(s.value)}</Text>
+            </View>
+          ))}
+          <Headline text="Métodos de Pagamento" />
+          <ScrollView horizontal style={styles.tiles} contentContainerStyle={styles.tilesContent}>
+            {flow.methods.map((m) => (
+              <MethodTile key={m.code} method={m} selected={flow.method === m} onPress={() => flow.chooseMethod(m)} />
+            ))}
+          </ScrollView>
+          <MethodDetail flow={flow} />
+          {flow.showBilling ? (
+            <View testID="billing-block">
+              <Headline text="Dados de Faturação" />
+              <Text style={{ color: theme.colors.onSurface }}>
+                <Text style={styles.bold}>NIF: </Text>
+                {page.data.nif}
+              </Text>
+              <Text style={[styles.bold, { color: theme.colors.onSurface }]}>Morada: </Text>
+              {flow.editBilling ? (
+                <SetupBillingAddress address={flow.eAddress} onChanged={flow.billingChanged} />
+              ) : (
+                <Text style={{ color: theme.colors.onSurface }}>{addressLine(flow.eAddress)}</Text>
+              )}
+            </View>
+          ) : null}
+        </ScrollView>
+      </VTForm>
+      <ErrorLine text={flow.errorText} />
+      <ConfirmBar flow={flow} />
+    </View>
+  );
+}
+
+export function CartProcessPage({ state }: { state: CartProcessPageState }): React.JSX.Element {
+  useListenable(state);
+  const theme = useVTTheme();
+  const { height } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+  const pay = state.paymentStep;
+  let body: React.ReactNode;
+  if (pay) body = <PaymentFlow page={state} />;
+  else if (state.expedicao === undefined) body = <DeliveryChoice state={state} />;
+  else if (state.expedicao) body = <ShowSendHome page={state} />;
+  else body = <StoreChoice state={state} />;
+  return (
+    <View style={styles.fill} testID="cart-process-page">
+      <Pressable
+        testID="checkout-backdrop"
+        accessibilityLabel="Fechar"
+        onPress={() => state.close()}
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: pay ? theme.colors.inverseSurface : withOpacity(theme.colors.inverseSurface, 0.2) },
+        ]}
+      />
+      {pay ? (
+        <>
+          <Text style={[styles.payTitle, { color: theme.colors.inverseOnSurface }]}>Pagamento</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Fechar"
+            testID="checkout-close"
+            onPress={() => state.close()}
+            style={[styles.closeButton, { backgroundColor: theme.vt.card }]}
+          >
+            <VTIcon code={Lucide.x} color={theme.colors.onSurface} size={20} />
+          </Pressable>
+        </>
+      ) : null}
+      <View
+        style={[
+          styles.panel,
+          { backgroundColor: theme.vt.card, bottom: keyboard, height: pay ? height - 80 : undefined, maxHeight: height - 80 },
+        ]}
+      >
+        <View style={[styles.handle, { backgroundColor: withOpacity(theme.colors.onSurface, 0.3) }]} />
+        <ScrollView
+          scrollEnabled={!pay}
+          contentContainerStyle={pay ? styles.fill : undefined}
+          style={pay ? styles.fill : undefined}
+        >
+          {body}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+let openSheet: VTDialogRoute | undefined;
+
+/** Opens the sheet over the current tab; back, the backdrop and the close button close it. */
+export function openCartProcessSheet(context: ViewContext, data: CheckoutData): VTDialogRoute {
+  openSheet?.close();
+  const holder: { route?: VTDialogRoute } = {};
+  const state = new CartProcessPageState(data, context, () => holder.route?.close());
+  const route = new VTDialogRoute(context, 'transparent', false, <CartProcessPage state={state} />);
+  holder.route = route;
+  openSheet = route;
+  void route.closed.then(() => {
+    state.dispose();
+    if (openSheet === route) openSheet = undefined;
+  });
+  return route;
+}
+
+setConfirmationViews({
+  openConfirmation(context, confirmation) {
+    openSheet?.close();
+    context.navigation?.popToFirst();
+    openOrderConfirmation(context, confirmation);
+  },
+});
+
 const styles = StyleSheet.create({
-  sheet: { borderWidth: 1, borderRadius: 5, paddingVertical: 15, overflow: 'hidden' },
-  content: { paddingHorizontal: 20, paddingBottom: 10 },
-  section: { marginTop: 12, gap: 2 },
-  sectionTitle: { fontSize: 15, fontWeight: 'bold', marginBottom: 2 },
-  close: { alignSelf: 'flex-end', marginRight: 15, marginTop: 5, paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1, borderRadius: 5 },
-  closeText: { fontSize: 15, fontWeight: 'bold' },
+  fill: { flex: 1, alignSelf: 'stretch' },
+  step: { alignItems: 'center', gap: 10, paddingHorizontal: 15, paddingBottom: 25 },
+  headline: { fontSize: 17, fontWeight: 'bold', marginVertical: 8 },
+  message: { fontSize: 14, textAlign: 'center', marginHorizontal: 15 },
+  row: { flexDirection: 'row', gap: 12, justifyContent: 'center', alignSelf: 'stretch' },
+  button: {
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 11,
+    borderRadius: 25,
+    borderWidth: 1,
+  },
+  buttonText: { fontSize: 15, fontWeight: 'bold' },
+  errorLine: { textAlign: 'center', fontSize: 14, marginHorizontal: 15 },
+  form: { alignSelf: 'stretch', gap: 4 },
+  centred: { alignItems: 'center' },
+  picker: { alignSelf: 'stretch', marginHorizontal: 15 },
+  pickerBox: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+  },
+  pickerEntry: { paddingVertical: 8, paddingHorizontal: 12, borderBottomWidth: 1 },
+  bold: { fontWeight: 'bold' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    borderTopLeftRadius: 48,
+    borderTopRightRadius: 48,
+    paddingTop: 50,
+    overflow: 'hidden',
+  },
+  handle: { position: 'absolute', top: 14, alignSelf: 'center', width: 50, height: 5, borderRadius: 3 },
+  payTitle: { position: 'absolute', top: 28, alignSelf: 'center', fontSize: 20, fontWeight: 'bold' },
+  closeButton: {
+    position: 'absolute',
+    top: 22,
+    left: 15,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flow: { flex: 1 },
+  flowList: { flex: 1 },
+  flowContent: { paddingHorizontal: 20, paddingBottom: 20 },
+  destination: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  destIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: '#2563EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  destText: { flex: 1 },
+  creditRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, alignSelf: 'center' },
+  badgeText: { fontSize: 12, fontWeight: 'bold' },
+  balance: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 4 },
+  tiles: { height: 120, flexGrow: 0 },
+  tilesContent: { gap: 12, alignItems: 'center' },
+  tile: { alignItems: 'center', width: 84 },
+  tileFrame: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    borderWidth: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  tileLabel: { marginTop: 6, fontSize: 13, textAlign: 'center' },
+  placeholder: { height: 100, borderRadius: 10 },
+  partial: { alignItems: 'center', gap: 8 },
+  partialField: { fontSize: 28, textAlign: 'center', minWidth: 120 },
+  confirmBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: 25,
+    paddingHorizontal: 20,
+  },
+  confirmText: { fontSize: 18, fontWeight: 'bold' },
+  confirmTotal: { alignItems: 'flex-end' },
 });

@@ -6,16 +6,13 @@ import { hitById, skuOf } from '../../servers/data/catalogue';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
 import { installNodeFetch } from '../testing/node_fetch';
 import { renderView } from '../testing/render_view';
-import { Address } from '../tools/address';
 import { CartNotifier } from '../tools/cart_notifier';
 import { PRICE_CHANGE_MESSAGE } from '../tools/cart_verification';
-import { VTPaymentMethods } from '../tools/data';
 import { buildTabList, resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
 import { UserNotifier } from '../tools/user_notifier';
 import type { ViewContext } from '../tools/view_context';
 import { openPriceChangeDialog } from '../widgets/cart_verification_views';
 import { dialogStack, OverlayHost } from '../widgets/overlay_host';
-import { CartProcessPage } from './cart_process_page';
 import { CartTabView } from './cart_tab_page';
 import { CartTabPageState } from './cart_tab_page_state';
 
@@ -153,27 +150,5 @@ describe('checkout views', () => {
     fireEvent.press(screen.getByText('Continuar'));
     expect(screen.queryByText('Preços Mudaram')).toBeNull();
     expect(onContinue).toHaveBeenCalledTimes(1);
-  });
-
-  test('the interim checkout sheet shows what it was given', () => {
-    add('p1004');
-    const home = new Address('Casa', 'Rua Augusta 120', '1100-053', 'Lisboa');
-    renderView(
-      <CartProcessPage
-        data={{
-          process: cart.process,
-          address: Address.empty,
-          nif: '245678901',
-          descars: [home],
-          storeMethods: [VTPaymentMethods.get('store')!],
-          homeMethods: [VTPaymentMethods.get('mbway')!, VTPaymentMethods.get('klarna')!],
-        }}
-        onClose={() => {}}
-      />,
-    );
-    expect(screen.getByText('245678901')).toBeTruthy();
-    expect(screen.getByText('Casa: Rua Augusta 120, 1100-053 Lisboa')).toBeTruthy();
-    expect(screen.getByText('Em Loja')).toBeTruthy();
-    expect(screen.getByText('MBWay, Klarna')).toBeTruthy();
   });
 });

@@ -4,6 +4,8 @@ import { BrowserLocation, createLocalPlatform, LocalPictureFiles } from './local
 import { chooseGoogleAccountInPage } from './local/google_chooser_web';
 import { webStorageBacking } from './local/key_value';
 import { exposePushHook, WebNotifications } from './local/web_notifications';
+import './local/klarna_view';
+import { askInSheet } from './local/paypal_sheet';
 import type { PickedImage, Platform } from './ports';
 import { shareInBrowser } from './web_share';
 
@@ -49,6 +51,8 @@ export function createPlatform(): Platform {
     chooseGoogleAccount: typeof document !== 'undefined' ? chooseGoogleAccountInPage(config.contentHost) : undefined,
     shareInBrowser: typeof document !== 'undefined' ? shareInBrowser : undefined,
   });
+  // The web build asks the customer in a small sheet; tests set the answer instead.
+  local.paypal.ask = askInSheet;
   if (typeof window !== 'undefined') exposePushHook(local.push);
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;
   if (nav) local.appInfo.device = { browser: nav.userAgent, language: nav.language, platform: 'web' };

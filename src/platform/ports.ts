@@ -186,6 +186,46 @@ export interface GoogleSignIn {
   signIn(): Promise<GoogleAccount | null>;
 }
 
+/** One event of Klarna's native view: a state name and a text or null. */
+export interface KlarnaNativeEvent {
+  state: unknown;
+  message: unknown;
+}
+
+/** What hosts Klarna's native payment view: its creation parameters. */
+export interface KlarnaNativeViewProps {
+  clientToken: string;
+  returnUrl: string;
+}
+
+/** The bridge to Klarna's native view: one call ("pay"), one event stream, one view kind. */
+export interface KlarnaBridge {
+  /** The call channel: "pay", no arguments; the answer text is ignored. */
+  invoke(method: 'pay'): Promise<unknown>;
+  /** Listens to the event stream; returns the unsubscribe function. */
+  listen(listener: (event: KlarnaNativeEvent) => void): () => void;
+  readonly PaymentView: import('react').ComponentType<KlarnaNativeViewProps>;
+}
+
+/** The record handed with the client token to the PayPal nonce request. */
+export interface PaypalRequest {
+  amount: string;
+  currencyCode: string;
+  displayName: string;
+  payPalPaymentIntent: string;
+  payPalPaymentUserAction: string;
+}
+
+export interface PaypalNonce {
+  nonce: string;
+  payerId: string;
+}
+
+export interface PaypalPayments {
+  /** The nonce and payer id, or null when the customer closed PayPal. */
+  requestPaypalNonce(clientToken: string, request: PaypalRequest): Promise<PaypalNonce | null>;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   secure: SecureStore;
@@ -203,4 +243,6 @@ export interface Platform {
   settings: SystemSettings;
   location: Location;
   google: GoogleSignIn;
+  klarna: KlarnaBridge;
+  paypal: PaypalPayments;
 }

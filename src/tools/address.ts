@@ -22,3 +22,19 @@ export class Address {
     return new Address('', '', '', '');
   }
 }
+
+/** Street, ", ", postal code, a blank, locality. */
+export function addressLine(a: Address): string {
+  return `${a.morada}, ${a.codpost} ${a.local}`;
+}
+
+export const LABEL_INVALID = 'Introduza um Descritivo Válido';
+export const STREET_INVALID = 'Introduza um Endereço Válido';
+export const LOCALITY_INVALID = 'Introduza uma Localidade Válida';
+export const POSTAL_CODE_INVALID = 'Introduza um Código Postal Válido';
+
+// A text of blanks counts as given: the shop decides what it accepts.
+export const validateAddressLabel = (text: string): string | undefined => (text === '' ? LABEL_INVALID : undefined);
+export const validateStreet = (text: string): string | undefined => (text === '' ? STREET_INVALID : undefined);
+export const validateLocality = (text: string): string | undefined => (text === '' ? LOCALITY_INVALID : undefined);
+export const validatePostalCode = (text: string): string | undefined => (/[0-9]{4}-[0-9]{3}/.test(text) ? undefined : POSTAL_CODE_INVALID);

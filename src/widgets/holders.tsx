@@ -61,6 +61,11 @@ export function useHolders(): AppHolders {
   return holders;
 }
 
+/** The holders when a root view made them (a sheet may be drawn in a test without them). */
+export function useOptionalHolders(): AppHolders | undefined {
+  return useContext(HoldersContext);
+}
+
 /** Each of these redraws the caller when its holder notifies. */
 export const useThemeNotifier = () => useListenable(useHolders().theme);
 export const useUser = () => useListenable(useHolders().user);

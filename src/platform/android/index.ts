@@ -27,8 +27,10 @@ import * as SecureStoreLib from 'expo-secure-store';
 import * as TaskManager from 'expo-task-manager';
 import { Share } from 'react-native';
 import { createMMKV } from 'react-native-mmkv';
-import { androidLocation } from './location';
 import { config, type FirebaseOptions } from '../../config';
+import { androidKlarna } from './klarna';
+import { androidLocation } from './location';
+import { androidPaypal } from './paypal';
 import type {
   Analytics,
   AppInfo,
@@ -348,5 +350,7 @@ export function createAndroidPlatform(): Platform {
     settings,
     location: androidLocation,
     google: new AndroidGoogleSignIn(config.googleClientId),
+    klarna: androidKlarna,
+    paypal: androidPaypal,
   };
 }

@@ -29,6 +29,8 @@ import { mapBacking, type TextBacking, TypedKeyValueStore } from './key_value';
 import { LocalLocation } from './location';
 
 export { BrowserLocation, LocalLocation } from './location';
+import { LocalKlarnaBridge } from './klarna';
+import { LocalPaypal } from './paypal';
 
 type Listener<T> = (value: T) => void;
 
@@ -306,6 +308,8 @@ export interface LocalPlatform extends Platform {
   settings: LocalSystemSettings;
   location: LocalLocation;
   google: LocalGoogleSignIn;
+  klarna: LocalKlarnaBridge;
+  paypal: LocalPaypal;
 }
 
 /** A fresh set of stand-ins; tests make one per case. */
@@ -339,5 +343,7 @@ export function createLocalPlatform(
     settings: new LocalSystemSettings(),
     location: new LocalLocation(),
     google: new LocalGoogleSignIn(options.chooseGoogleAccount),
+    klarna: new LocalKlarnaBridge(),
+    paypal: new LocalPaypal(),
   };
 }

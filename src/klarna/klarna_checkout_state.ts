@@ -1,0 +1,63 @@
+// The Klarna view's logic: one controller per view, the authorisation token,
+// and the order sent when Klarna reports "finalized", at most once per
+// authorisation, never for a view that is gone.
+import { KLARNA_NO_TOKEN, placeKlarnaOrder, releaseKlarnaAuthorisation, takeKlarnaAuthorisation, type PaymentRun } from '../tools/checkout_order';
+import { openLoadingOverlay } from '../tools/loading_overlay';
+import { KlarnaPaymentController, KlarnaState, type KlarnaPaymentControllerState } from './klarna_payment';
+import type { KlarnaBridge } from '../platform/ports';
+
+export interface KlarnaCheckoutProps {
+  /** The order's details, read when the order is sent. */
+  run: () => PaymentRun;
+  clientToken: string;
+  sessionId: string;
+  onController: (controller: KlarnaPaymentController) => void;
+  onState: (state: KlarnaState) => void;
+}
+
+export class KlarnaCheckoutState {
+  readonly controller: KlarnaPaymentController;
+  authToken: string | undefined;
+  last: KlarnaState = KlarnaState.initial;
+  /** The order this view sent, if any (resolves when handled). */
+  order: Promise<void> | undefined;
+
+  constructor(
+    private readonly props: KlarnaCheckoutProps,
+    private readonly rebuild: () => void,
+    bridge?: KlarnaBridge,
+  ) {
+    this.controller = new KlarnaPaymentController(bridge);
+    props.onController(this.controller);
+    this.controller.stateStream((event) => this.handle(event));
+  }
+
+  private handle(event: KlarnaPaymentControllerState): void {
+    this.last = event.state;
+    this.rebuild();
+    this.props.onState(event.state);
+    if (event.state === KlarnaState.authorized) this.authToken = event.message ?? undefined;
+    if (event.state !== KlarnaState.finalized) return;
+    if (event.message !== null && event.message !== '') this.authToken = event.message;
+    const run = this.props.run();
+    const auth = this.authToken;
+    if (auth === undefined || auth === '') {
+      run.context.notices.show('error', KLARNA_NO_TOKEN);
+      return;
+    }
+    // A repeated "finalized", or one reaching a second view, places nothing more.
+    if (!takeKlarnaAuthorisation(run.process, auth)) return;
+    const overlay = openLoadingOverlay(run.context);
+    this.order = placeKlarnaOrder(run, { token: this.props.clientToken, session: this.props.sessionId, auth })
+      .then((placed) => {
+        // Not placed (refused, or surely not reached): the customer may confirm again with it.
+        if (!placed) releaseKlarnaAuthorisation(run.process, auth);
+      })
+      .finally(() => overlay.close());
+  }
+
+  /** The view is gone: its subscription with it. */
+  dispose(): void {
+    this.controller.dispose();
+  }
+}
