@@ -1,6 +1,7 @@
 // The web build: stand-ins wired to the browser where it has the facility.
 import { createLocalPlatform } from './local';
 import { webStorageBacking } from './local/key_value';
+import { PaperDatePicker } from './paper_date_picker';
 import type { PickedImage, Platform } from './ports';
 
 function initialLinkFromLocation(): string | null {
@@ -24,6 +25,33 @@ function pickInBrowser(): Promise<PickedImage[]> {
   });
 }
 
+/** A picked file's bytes in Base64, through its blob address. */
+async function readInBrowser(uri: string): Promise<string> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`cannot read ${uri}`);
+  const blob = await response.blob();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error(`cannot read ${uri}`));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** The browser's own download of the file, under its name. */
+async function downloadInBrowser(url: string, fileName: string): Promise<void> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`download failed: ${response.status}`);
+  const address = URL.createObjectURL(await response.blob());
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = fileName;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(address), 10000);
+}
+
 export function createPlatform(): Platform {
   const hasStorage = typeof window !== 'undefined' && !!window.localStorage;
   const local = createLocalPlatform({
@@ -35,6 +63,9 @@ export function createPlatform(): Platform {
       if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener');
     },
     pickInBrowser: typeof document !== 'undefined' ? pickInBrowser : undefined,
+    readInBrowser: typeof fetch !== 'undefined' ? readInBrowser : undefined,
+    downloadInBrowser: typeof document !== 'undefined' ? downloadInBrowser : undefined,
   });
-  return local;
+  // The same picker as on Android: it runs in the browser too.
+  return { ...local, datePicker: new PaperDatePicker() };
 }

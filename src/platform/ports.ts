@@ -131,6 +131,31 @@ export interface SystemSettings {
   openAppSettings(): Promise<void>;
 }
 
+/** Reads files the user picked. */
+export interface FileAccess {
+  /** The file's bytes in standard Base64; raises when it cannot be read. */
+  readBase64(uri: string): Promise<string>;
+}
+
+/** Saves a file from the network on the device. */
+export interface FileDownloads {
+  /** Resolves once saved; raises when it could not be. */
+  download(url: string, fileName: string): Promise<void>;
+}
+
+export interface DatePickerOptions {
+  /** First selectable day. */
+  first: Date;
+  initial: Date;
+  /** Last selectable day. */
+  last: Date;
+}
+
+export interface DatePicker {
+  /** The chosen day (local midnight), or null when the user cancels. */
+  pickDate(options: DatePickerOptions): Promise<Date | null>;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   secure: SecureStore;
@@ -145,4 +170,7 @@ export interface Platform {
   share: ShareSheet;
   imagePicker: ImagePicker;
   settings: SystemSettings;
+  files: FileAccess;
+  downloads: FileDownloads;
+  datePicker: DatePicker;
 }

@@ -19,7 +19,7 @@ import {
 } from '@react-native-firebase/messaging';
 import * as Application from 'expo-application';
 import * as BackgroundTask from 'expo-background-task';
-import { File as StoredFile } from 'expo-file-system';
+import { Directory, File as StoredFile, Paths } from 'expo-file-system';
 import * as ImagePickerLib from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import * as SecureStoreLib from 'expo-secure-store';
@@ -27,12 +27,15 @@ import * as TaskManager from 'expo-task-manager';
 import { Share } from 'react-native';
 import { createMMKV } from 'react-native-mmkv';
 import type { FirebaseOptions } from '../../config';
+import { PaperDatePicker } from '../paper_date_picker';
 import type {
   Analytics,
   AppInfo,
   AppLinks,
   BackgroundTasks,
   CrashReports,
+  FileAccess,
+  FileDownloads,
   ImagePicker,
   KeyValueStore,
   LocalNotifications,
@@ -268,6 +271,17 @@ const imagePicker: ImagePicker = {
   },
 };
 
+const files: FileAccess = {
+  readBase64: (uri) => new StoredFile(uri).base64(),
+};
+
+const downloads: FileDownloads = {
+  async download(url, fileName) {
+    const target = new StoredFile(new Directory(Paths.document), fileName);
+    await StoredFile.downloadFileAsync(url, target, { idempotent: true });
+  },
+};
+
 const settings: SystemSettings = {
   openAppSettings: () => Linking.openSettings(),
 };
@@ -287,5 +301,8 @@ export function createAndroidPlatform(): Platform {
     share,
     imagePicker,
     settings,
+    files,
+    downloads,
+    datePicker: new PaperDatePicker(),
   };
 }
