@@ -92,6 +92,9 @@ async function fillRequestForm(page: Page, scheme: string): Promise<boolean> {
   await shot(page, `support-form-${scheme}`);
   await page.getByTestId('help-send').click();
   await page.getByTestId('product-help-page').waitFor({ state: 'detached', timeout: 10000 });
+  // Back from the bought product's page to the tabs.
+  await page.getByTestId('app-bar-back').last().click();
+  await page.getByTestId('tab-requests').waitFor({ state: 'visible' });
   return true;
 }
 

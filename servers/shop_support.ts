@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { routeAction } from './actions';
+import { CATALOGUE, skuOf } from './data/catalogue';
 import { bodyOf, type Host, type LoggedRequest, type Reply } from './framework';
 import { storeImageFile } from './images';
 import { customerOf } from './shop';
@@ -148,6 +149,12 @@ function sampleRequests(): SupportRequestData[] {
   ];
 }
 
+/** The catalogue's price of a product, as the shop writes it. */
+function priceOf(ref: string): string {
+  const hit = CATALOGUE.find((h) => skuOf(h) === ref);
+  return hit ? Number(hit.price_decimal).toFixed(2) : '0.00';
+}
+
 const perState = new WeakMap<StandInState, SupportData>();
 
 /** The stand-in's support requests; tests change them in place. */
@@ -279,7 +286,7 @@ export function registerShopSupport(shop: Host, state: StandInState, images: Hos
       ref: body.ref as string,
       sn: `SN-${body.bostamp as string}`,
       data: nowText(),
-      preco: '0',
+      preco: priceOf(body.ref as string),
       qtt: body.qtt as string,
       estado: 'Pendente',
       morada: body.morada as string,
