@@ -65,7 +65,7 @@ function MessageDialogCard({ route, sender }: { route: VTDialogRoute; sender: Su
           }
           style={styles.action}
         >
-          <Text style={[theme.fonts.labelLarge, { color: theme.colors.primary }]}>Enviar</Text>
+          <Text style={[theme.fonts.labelLarge, { color: theme.colors.onSurface }]}>Enviar</Text>
         </Pressable>
       </View>
     </View>

@@ -2,6 +2,7 @@
 // (plain JS over Paper), asked for imperatively through the date-picker port.
 // A screen that asks for a day mounts DatePickerHost, where the picker shows.
 import React, { useSyncExternalStore } from 'react';
+import { ThemeProvider, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { platform } from '.';
 import type { DatePicker, DatePickerOptions } from './ports';
@@ -74,20 +75,27 @@ export function DatePickerHost(): React.JSX.Element | null {
   }, [paper]);
   const source = paper ?? noPicker;
   const pending = useSyncExternalStore(source.subscribe, () => source.pending);
+  const theme = useTheme();
   if (!paper || !pending) return null;
   const { first, initial, last } = pending.options;
+  // The dark scheme's primary is near black: the picker's accents take the text colour there.
+  const pickerTheme = theme.dark
+    ? { ...theme, colors: { ...theme.colors, primary: theme.colors.onSurface, onPrimary: theme.colors.surface } }
+    : theme;
   return (
-    <DatePickerModal
-      locale="en"
-      mode="single"
-      visible
-      date={initial}
-      validRange={{ startDate: midnight(first), endDate: last }}
-      onDismiss={() => paper.finish(null)}
-      onConfirm={({ date }) => paper.finish(date ? midnight(date) : null)}
-      closeIcon={ICON_CLOSE}
-      editIcon={ICON_PENCIL}
-      calendarIcon={ICON_CALENDAR}
-    />
+    <ThemeProvider theme={pickerTheme}>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible
+        date={initial}
+        validRange={{ startDate: midnight(first), endDate: last }}
+        onDismiss={() => paper.finish(null)}
+        onConfirm={({ date }) => paper.finish(date ? midnight(date) : null)}
+        closeIcon={ICON_CLOSE}
+        editIcon={ICON_PENCIL}
+        calendarIcon={ICON_CALENDAR}
+      />
+    </ThemeProvider>
   );
 }
