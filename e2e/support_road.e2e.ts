@@ -169,7 +169,7 @@ for (const scheme of ['light', 'dark'] as const) {
       `request-gallery-page-${pictures.length - 1}`,
       { timeout: 10000 },
     );
-    await page.waitForTimeout(300);
+    await gallery.getByTestId(`request-gallery-loading-${pictures.length - 1}`).waitFor({ state: 'detached', timeout: 10000 });
     await shot(page, `support-gallery-${scheme}`);
     await page.close();
   });

@@ -1,7 +1,7 @@
 // One support request: the product, its state, the collection address, the
 // problem, the attachments and the message thread, with a dialog to answer.
 import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { formatPrice } from '../tools/value_formatter';
 import { pictureNameOf, productNameOf, type MediaVal, type SupportRequestOrigin } from '../tools/support_request';
 import type { ViewContext } from '../tools/view_context';
@@ -79,6 +79,22 @@ export function messageDialog(context: ViewContext, id: string, callback: (messa
   return route.closed;
 }
 
+/** One picture of the gallery, with a spinner until it has arrived. */
+function GalleryPicture({ url, index }: { url: string; index: number }): React.JSX.Element {
+  const theme = useVTTheme();
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <View style={styles.fill}>
+      {loaded ? null : (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none" testID={`request-gallery-loading-${index}`}>
+          <ActivityIndicator size="large" color={theme.colors.onSurface} style={styles.spinner} />
+        </View>
+      )}
+      <ZoomableImage provider={getCachedImageProvider(url)} testID={`request-gallery-image-${index}`} onLoad={() => setLoaded(true)} />
+    </View>
+  );
+}
+
 function GalleryPage({ images, start }: { images: readonly string[]; start: number }): React.JSX.Element {
   const { width } = useWindowDimensions();
   const [pageHeight, setPageHeight] = useState(0);
@@ -95,7 +111,7 @@ function GalleryPage({ images, start }: { images: readonly string[]; start: numb
           showsHorizontalScrollIndicator={false}
           renderItem={({ item, index }) => (
             <View style={{ width, height: pageHeight || '100%' }} testID={`request-gallery-page-${index}`}>
-              <ZoomableImage provider={getCachedImageProvider(item)} testID={`request-gallery-image-${index}`} />
+              <GalleryPicture url={item} index={index} />
             </View>
           )}
         />
@@ -266,6 +282,8 @@ export function openMyProductHelpRequestPage(context: ViewContext, record: Suppo
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 80, height: 80 },
   gap5: { height: 5 },
   gap3: { height: 3 },
   end: { height: 30 },
