@@ -52,8 +52,8 @@ export class MyRequestTabPageState {
   readonly searchController = new VTTextController();
   readonly shownPendingRequests = new ValueNotifier<SupportRequest[]>([]);
   readonly shownResolvedRequests = new ValueNotifier<SupportRequest[]>([]);
-  /** The current load; completes with true, or fails on a broken reply. */
-  readonly loaded = new ValueNotifier<Promise<boolean>>(Promise.resolve(true));
+  /** The current load; completes with true, or fails on a broken reply. Pending until the first starts. */
+  readonly loaded = new ValueNotifier<Promise<boolean>>(new Promise<boolean>(() => {}));
   private pending: SupportRequest[] = [];
   private resolved: SupportRequest[] = [];
   private generation = 0;
