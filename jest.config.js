@@ -1,6 +1,6 @@
 /** Logic runs in plain Node against the stand-ins; views under jest-expo. */
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|lucide-static|@notifee/.*|date-fns))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|lucide-static|@notifee/.*|date-fns|react-native-paper-dates|color))',
 ];
 
 module.exports = {

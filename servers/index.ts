@@ -9,6 +9,7 @@ import type { Host } from './framework';
 import { createImageHost } from './images';
 import { createQueueHost } from './queue';
 import { createShopHost } from './shop';
+import { registerShopSupport } from './shop_support';
 import { createState, type StandInState } from './state';
 
 export interface StandIns {
@@ -38,6 +39,7 @@ export async function startStandIns(ports: StandInPorts = {}): Promise<StandIns>
   const content = createContentHost(state);
   const queue = createQueueHost(state);
   const images = createImageHost();
+  registerShopSupport(shop, state, images);
   await Promise.all([
     shop.listen(ports.shop ?? 0),
     content.listen(ports.content ?? 0),

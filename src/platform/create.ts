@@ -6,6 +6,7 @@ import { webStorageBacking } from './local/key_value';
 import { exposePushHook, WebNotifications } from './local/web_notifications';
 import './local/klarna_view';
 import { askInSheet } from './local/paypal_sheet';
+import { PaperDatePicker } from './paper_date_picker';
 import type { PickedImage, Platform } from './ports';
 import { shareInBrowser } from './web_share';
 
@@ -33,6 +34,33 @@ function pickInBrowser(): Promise<PickedImage[]> {
   });
 }
 
+/** A picked file's bytes in Base64, through its blob address. */
+async function readInBrowser(uri: string): Promise<string> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`cannot read ${uri}`);
+  const blob = await response.blob();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error(`cannot read ${uri}`));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** The browser's own download of the file, under its name. */
+async function downloadInBrowser(url: string, fileName: string): Promise<void> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`download failed: ${response.status}`);
+  const address = URL.createObjectURL(await response.blob());
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = fileName;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(address), 10000);
+}
+
 export function createPlatform(): Platform {
   const hasStorage = typeof window !== 'undefined' && !!window.localStorage;
   const pictureFiles = new LocalPictureFiles();
@@ -50,11 +78,14 @@ export function createPlatform(): Platform {
     // The identity stand-in lives beside the content stand-in.
     chooseGoogleAccount: typeof document !== 'undefined' ? chooseGoogleAccountInPage(config.contentHost) : undefined,
     shareInBrowser: typeof document !== 'undefined' ? shareInBrowser : undefined,
+    readInBrowser: typeof fetch !== 'undefined' ? readInBrowser : undefined,
+    downloadInBrowser: typeof document !== 'undefined' ? downloadInBrowser : undefined,
   });
   // The web build asks the customer in a small sheet; tests set the answer instead.
   local.paypal.ask = askInSheet;
   if (typeof window !== 'undefined') exposePushHook(local.push);
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;
   if (nav) local.appInfo.device = { browser: nav.userAgent, language: nav.language, platform: 'web' };
-  return { ...local, location: new BrowserLocation(nav?.geolocation, nav?.permissions) };
+  // The same date picker as on Android: it runs in the browser too.
+  return { ...local, location: new BrowserLocation(nav?.geolocation, nav?.permissions), datePicker: new PaperDatePicker() };
 }

@@ -226,6 +226,31 @@ export interface PaypalPayments {
   requestPaypalNonce(clientToken: string, request: PaypalRequest): Promise<PaypalNonce | null>;
 }
 
+/** Reads files the user picked. */
+export interface FileAccess {
+  /** The file's bytes in standard Base64; raises when it cannot be read. */
+  readBase64(uri: string): Promise<string>;
+}
+
+/** Saves a file from the network on the device. */
+export interface FileDownloads {
+  /** Resolves once saved; raises when it could not be. */
+  download(url: string, fileName: string): Promise<void>;
+}
+
+export interface DatePickerOptions {
+  /** First selectable day. */
+  first: Date;
+  initial: Date;
+  /** Last selectable day. */
+  last: Date;
+}
+
+export interface DatePicker {
+  /** The chosen day (local midnight), or null when the user cancels. */
+  pickDate(options: DatePickerOptions): Promise<Date | null>;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   secure: SecureStore;
@@ -245,4 +270,7 @@ export interface Platform {
   google: GoogleSignIn;
   klarna: KlarnaBridge;
   paypal: PaypalPayments;
+  files: FileAccess;
+  downloads: FileDownloads;
+  datePicker: DatePicker;
 }

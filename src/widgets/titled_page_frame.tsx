@@ -27,7 +27,20 @@ export function BackArrow({ onPress, color }: { onPress?: () => void; color?: st
   );
 }
 
-export function TitledPageFrame({ title, children, bottomNav = true, testID }: { title: string; children?: React.ReactNode; bottomNav?: boolean; testID?: string }): React.JSX.Element {
+export function TitledPageFrame({
+  title,
+  children,
+  bottomNav = true,
+  testID,
+  actions,
+}: {
+  title: string;
+  children?: React.ReactNode;
+  bottomNav?: boolean;
+  testID?: string;
+  /** Shown at the end of the title bar. */
+  actions?: React.ReactNode;
+}): React.JSX.Element {
   const theme = useVTTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -37,6 +50,7 @@ export function TitledPageFrame({ title, children, bottomNav = true, testID }: {
         <Text numberOfLines={2} style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
           {title}
         </Text>
+        {actions}
       </View>
       <View style={styles.body}>{children}</View>
       {bottomNav ? <CustomPageBottomNav /> : null}

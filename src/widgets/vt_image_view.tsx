@@ -25,7 +25,7 @@ interface Transform {
 }
 
 /** Pinch to zoom (1× to 4×), drag while zoomed, double tap to toggle 2×. */
-export function ZoomableImage({ provider, testID = 'zoomable-image' }: { provider: CachedImageProvider; testID?: string }): React.JSX.Element {
+export function ZoomableImage({ provider, testID = 'zoomable-image', onLoad }: { provider: CachedImageProvider; testID?: string; onLoad?: () => void }): React.JSX.Element {
   const [t, setT] = useState<Transform>({ scale: 1, x: 0, y: 0 });
   const state = useRef({ start: t, pinchFrom: 0, lastTap: 0, current: t });
   state.current.current = t;
@@ -77,6 +77,7 @@ export function ZoomableImage({ provider, testID = 'zoomable-image' }: { provide
           contentFit="contain"
           style={StyleSheet.absoluteFill}
           onError={() => provider.errorListener?.()}
+          onLoad={onLoad}
           testID={`${testID}-picture`}
         />
       </Animated.View>

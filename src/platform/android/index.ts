@@ -20,7 +20,7 @@ import {
 import * as Application from 'expo-application';
 import * as BackgroundTask from 'expo-background-task';
 import * as Device from 'expo-device';
-import { File as StoredFile, Paths } from 'expo-file-system';
+import { Directory, File as StoredFile, Paths } from 'expo-file-system';
 import * as ImagePickerLib from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import * as SecureStoreLib from 'expo-secure-store';
@@ -28,6 +28,7 @@ import * as TaskManager from 'expo-task-manager';
 import { Share } from 'react-native';
 import { createMMKV } from 'react-native-mmkv';
 import { config, type FirebaseOptions } from '../../config';
+import { PaperDatePicker } from '../paper_date_picker';
 import { androidKlarna } from './klarna';
 import { androidLocation } from './location';
 import { androidPaypal } from './paypal';
@@ -37,6 +38,8 @@ import type {
   AppLinks,
   BackgroundTasks,
   CrashReports,
+  FileAccess,
+  FileDownloads,
   ImagePicker,
   KeyValueStore,
   LocalNotificationChannel,
@@ -328,6 +331,17 @@ const imagePicker: ImagePicker = {
   },
 };
 
+const files: FileAccess = {
+  readBase64: (uri) => new StoredFile(uri).base64(),
+};
+
+const downloads: FileDownloads = {
+  async download(url, fileName) {
+    const target = new StoredFile(new Directory(Paths.document), fileName);
+    await StoredFile.downloadFileAsync(url, target, { idempotent: true });
+  },
+};
+
 const settings: SystemSettings = {
   openAppSettings: () => Linking.openSettings(),
 };
@@ -352,5 +366,8 @@ export function createAndroidPlatform(): Platform {
     google: new AndroidGoogleSignIn(config.googleClientId),
     klarna: androidKlarna,
     paypal: androidPaypal,
+    files,
+    downloads,
+    datePicker: new PaperDatePicker(),
   };
 }

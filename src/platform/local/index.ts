@@ -9,6 +9,10 @@ import type {
   GoogleAccount,
   BackgroundTasks,
   CrashReports,
+  DatePicker,
+  DatePickerOptions,
+  FileAccess,
+  FileDownloads,
   ImagePicker,
   LocalNotificationChannel,
   LocalNotificationRequest,
@@ -291,6 +295,65 @@ export class LocalSystemSettings implements SystemSettings {
   }
 }
 
+/** Picked files' bytes, set by tests; the web build reads them through the browser. */
+export class LocalFileAccess implements FileAccess {
+  private readonly contents = new Map<string, string>();
+  constructor(private readonly browserRead?: (uri: string) => Promise<string>) {}
+  /** Test control: what the file at `uri` holds. */
+  setBytes(uri: string, bytes: Uint8Array | string): void {
+    this.contents.set(uri, typeof bytes === 'string' ? bytes : bytesToBase64(bytes));
+  }
+  async readBase64(uri: string): Promise<string> {
+    const known = this.contents.get(uri);
+    if (known !== undefined) return known;
+    if (this.browserRead) return this.browserRead(uri);
+    throw new Error(`cannot read ${uri}`);
+  }
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += alphabet[(n >> 18) & 63] + alphabet[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? alphabet[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? alphabet[n & 63] : '=';
+  }
+  return out;
+}
+
+export class LocalFileDownloads implements FileDownloads {
+  readonly downloaded: { url: string; fileName: string }[] = [];
+  /** Test control: the next downloads fail. */
+  failing = false;
+  constructor(private readonly browserDownload?: (url: string, fileName: string) => Promise<void>) {}
+  async download(url: string, fileName: string): Promise<void> {
+    if (this.failing) throw new Error('download failed');
+    if (this.browserDownload) await this.browserDownload(url, fileName);
+    this.downloaded.push({ url, fileName });
+  }
+}
+
+/** Tests answer the picker; until they do, it stays open. */
+export class LocalDatePicker implements DatePicker {
+  readonly opened: DatePickerOptions[] = [];
+  private pending: ((day: Date | null) => void) | undefined;
+  async pickDate(options: DatePickerOptions): Promise<Date | null> {
+    this.opened.push(options);
+    return new Promise((resolve) => (this.pending = resolve));
+  }
+  get isOpen(): boolean {
+    return this.pending !== undefined;
+  }
+  /** Test control: the user picks `day` (null: cancels). */
+  answer(day: Date | null): void {
+    const resolve = this.pending;
+    this.pending = undefined;
+    resolve?.(day);
+  }
+}
+
 export interface LocalPlatform extends Platform {
   keyValue: TypedKeyValueStore;
   secure: LocalSecureStore;
@@ -310,6 +373,9 @@ export interface LocalPlatform extends Platform {
   google: LocalGoogleSignIn;
   klarna: LocalKlarnaBridge;
   paypal: LocalPaypal;
+  files: LocalFileAccess;
+  downloads: LocalFileDownloads;
+  datePicker: LocalDatePicker;
 }
 
 /** A fresh set of stand-ins; tests make one per case. */
@@ -324,6 +390,8 @@ export function createLocalPlatform(
     localNotifications?: LocalNotificationsStandIn;
     pictureFiles?: LocalPictureFiles;
     shareInBrowser?: (text: string) => Promise<void>;
+    readInBrowser?: (uri: string) => Promise<string>;
+    downloadInBrowser?: (url: string, fileName: string) => Promise<void>;
   } = {},
 ): LocalPlatform {
   return {
@@ -345,5 +413,8 @@ export function createLocalPlatform(
     google: new LocalGoogleSignIn(options.chooseGoogleAccount),
     klarna: new LocalKlarnaBridge(),
     paypal: new LocalPaypal(),
+    files: new LocalFileAccess(options.readInBrowser),
+    downloads: new LocalFileDownloads(options.downloadInBrowser),
+    datePicker: new LocalDatePicker(),
   };
 }
