@@ -105,7 +105,7 @@ describe('ListPageView', () => {
     expect(gone.getByText(GONE_LINE.name)).toBeTruthy();
     expect(gone.queryByTestId('list-entry-loaded')).toBeNull();
     // The first request of the file warms the stand-ins up.
-  }, 20000);
+  });
 
   test('quantities: up stops at 20 (a shared 25 becomes 20), down stops at 1, the price follows', async () => {
     const state = await sharedCart();

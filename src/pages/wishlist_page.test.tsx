@@ -70,7 +70,7 @@ describe('WishlistPage', () => {
     await eventually(() => expect(screen.queryByTestId(`list-entry-${sku('p1001')}`)).toBeNull());
     await eventually(() => expect(screen.getAllByTestId('list-entry-loaded')).toHaveLength(1));
     expect(appNoticeQueue.current?.text).toBe(REMOVED_TEXT);
-  }, 20000);
+  });
 
   test('a load that fails shows its error', async () => {
     servers.shop.fail('/wishlist.php', 'notJson', 1);
