@@ -14,13 +14,13 @@ import { ShimmerSelfContainer } from '../widgets/shimmer';
 import { VTPaddedCentralMessage } from '../widgets/texts';
 import { useVTTheme, withOpacity } from '../widgets/themes';
 import { useListenable } from '../widgets/use_listenable';
-import { VTIcon } from '../widgets/vt_icon';
+import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { VTProductImage } from '../widgets/vt_product_image';
 import '../widgets/cart_verification_views';
 import { CartTabPageState } from './cart_tab_page_state';
 import { openProductStorePage } from './open_product_page';
 
-const ICON = { back: 61775, share: 62653, clear: 62790, alert: 61709, info: 62318, plus: 62558, minus: 62428 } as const;
+const ICON = { back: Lucide.arrowLeft, share: Lucide.share, clear: Lucide.trash, alert: Lucide.alertTriangle, info: Lucide.info, plus: Lucide.plus, minus: Lucide.minus } as const;
 /** Material red 700 and blue 700. */
 const WARNING_RED = '#D32F2F';
 const INFO_BLUE = '#1976D2';

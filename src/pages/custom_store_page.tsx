@@ -20,7 +20,7 @@ import { ShimmerSelfContainer } from '../widgets/shimmer';
 import { BackArrow } from '../widgets/titled_page_frame';
 import { useVTTheme } from '../widgets/themes';
 import { useListenable } from '../widgets/use_listenable';
-import { VTIcon } from '../widgets/vt_icon';
+import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { VTHtml } from '../widgets/vt_html';
 import { VTCachedImage } from '../widgets/vt_product_image';
 import { VTProductStoreCard } from '../widgets/vt_product_store_card';
@@ -32,7 +32,7 @@ import { pushStoreSectionPage } from './store_section_page';
 /** The analytics list of every product card on custom pages and wrappers. */
 export const customStoreProductList = ProductList.customPage;
 /** Marks a page shown in preview (Lucide "eye"). */
-const PREVIEW_ICON = 62108;
+const PREVIEW_ICON = Lucide.eye;
 /** The grid of a list element: cells 40 wide to 71 high. */
 const LIST_CELL_ASPECT = 40 / 71;
 

@@ -278,8 +278,8 @@ export function categoryMenuItem(
 export function buildMenuItems(live: LiveNotifier, context: ViewContext): React.ReactNode[] {
   const entries: React.ReactNode[] = [
     <PagedMenuItem key="perfil" live={live} title="Perfil" icon={Lucide.user} call={() => void goToUserPage({ refreshContext: context })} testID="menu-perfil" />,
-    <PagedMenuItem key="senhas" live={live} title="Senhas" icon={62777} call={() => openTicketsPage()} testID="menu-senhas" />,
-    <PagedMenuItem key="desejos" live={live} title="Lista de Desejos" icon={62292} call={() => openWishlistPage()} testID="menu-desejos" />,
+    <PagedMenuItem key="senhas" live={live} title="Senhas" icon={Lucide.ticket} call={() => openTicketsPage()} testID="menu-senhas" />,
+    <PagedMenuItem key="desejos" live={live} title="Lista de Desejos" icon={Lucide.heart} call={() => openWishlistPage()} testID="menu-desejos" />,
   ];
   live.campaignMenu.forEach((menu, i) => {
     entries.push(<PagedMenuItem key={`campaign${i}`} live={live} title={textOf(menu.title)} trailing={<CampaignBalance name={menu.name} />} />);
@@ -460,7 +460,7 @@ function SearchRow({ state, context }: { state: HomeTabPageState; context: ViewC
       <Animated.View style={[styles.sideButton, styles.sideRight, { width: buttonWidth, opacity: shown }]}>
         {state.hasQuery ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Filtros" testID="search-filters" onPress={() => state.setFiltersOpen(true)} style={[styles.roundButton, { backgroundColor: theme.vt.card }]}>
-            <VTIcon code={62684} size={20} />
+            <VTIcon code={Lucide.slidersHorizontal} size={20} />
           </Pressable>
         ) : null}
       </Animated.View>

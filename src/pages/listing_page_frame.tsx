@@ -14,10 +14,10 @@ import { VTPaddedCentralMessage } from '../widgets/texts';
 import { BackArrow } from '../widgets/titled_page_frame';
 import { useVTTheme } from '../widgets/themes';
 import { useListenable } from '../widgets/use_listenable';
-import { VTIcon } from '../widgets/vt_icon';
+import { Lucide, VTIcon } from '../widgets/vt_icon';
 
 /** Lucide "filter". */
-const FILTER_ICON = 62684;
+const FILTER_ICON = Lucide.slidersHorizontal;
 
 export interface ListingHolder {
   readonly filterManager: FilterManager;

@@ -14,10 +14,10 @@ import { VTTextInput } from '../widgets/inputs/vt_text_input';
 import { pushPage, useViewContext } from '../widgets/navigation';
 import { useVTTheme } from '../widgets/themes';
 import { TitledPageFrame } from '../widgets/titled_page_frame';
-import { VTIcon } from '../widgets/vt_icon';
+import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { MAX_PICTURE_BYTES, MyProductHelpPageState, validators } from './my_product_help_page_state';
 
-const ICON_SEND = 62642;
+const ICON_SEND = Lucide.send;
 const postalFormatters = [digitsOnly, new LengthLimitingFormatter(7), new PostalCodeFormatter()];
 
 export function MyProductHelpPage({ record, callback }: { record: BoughtProduct; callback: (id: string) => void }): React.JSX.Element {

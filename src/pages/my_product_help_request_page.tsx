@@ -28,7 +28,7 @@ import { MyProductHelpRequestPageState, SupportMessageSender, validateMessage } 
 import { rmaRequestList } from './my_request_tab_page_state';
 import { RequestInfoCard, RequestPicture, requestDate, errorText, RequestRows } from './support_rows';
 
-const ICON_FILE = 62117;
+const ICON_FILE = Lucide.file;
 /** Material blue 700. */
 const BADGE_BLUE = '#1976D2';
 

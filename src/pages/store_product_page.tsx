@@ -68,10 +68,10 @@ export const PICTURE_MOVE_MS = 600;
 export const FULL_VIEW_MS = 200;
 export const APP_BAR_HEIGHT = 55;
 
-const ICON_FULL_VIEW_OPEN = 62667;
-const ICON_FULL_VIEW_CLOSED = 62106;
-const ICON_SHARE = 62653;
-const ICON_GIFT = 62252;
+const ICON_FULL_VIEW_OPEN = Lucide.shrink;
+const ICON_FULL_VIEW_CLOSED = Lucide.expand;
+const ICON_SHARE = Lucide.share;
+const ICON_GIFT = Lucide.gift;
 const ARROW_GREY = '#616161';
 
 /** The product page's link: what a share sends. */

@@ -4,15 +4,16 @@
 import React, { useSyncExternalStore } from 'react';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { Lucide } from '../widgets/vt_icon';
 import { platform } from '.';
 import type { DatePicker, DatePickerOptions } from './ports';
 
 // The toolkit's own texts are English.
 registerTranslation('en', en);
 
-const ICON_CALENDAR = '61906';
-const ICON_PENCIL = '62525';
-const ICON_CLOSE = '62878';
+const ICON_CALENDAR = String(Lucide.calendar);
+const ICON_PENCIL = String(Lucide.pencil);
+const ICON_CLOSE = String(Lucide.x);
 
 interface Pending {
   options: DatePickerOptions;

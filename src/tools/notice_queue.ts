@@ -1,5 +1,6 @@
 // The app's notice area: one floating notice at a time, the others wait their turn.
 import { ChangeNotifier } from './change_notifier';
+import type { LucideName } from '../widgets/vt_icon';
 import type { NoticeKind, NoticeSink } from './view_context';
 
 export const DEFAULT_NOTICE_MS = 1700;
@@ -7,10 +8,10 @@ export const DEFAULT_NOTICE_MS = 1700;
 export const NOTICE_GAP_MS = 250;
 
 /** Material red, blue and green 700 with their Lucide icons. */
-export const NOTICE_STYLES: Record<NoticeKind, { color: string; icon: number }> = {
-  error: { color: '#D32F2F', icon: 61708 },
-  info: { color: '#1976D2', icon: 62318 },
-  success: { color: '#388E3C', icon: 61937 },
+export const NOTICE_STYLES: Record<NoticeKind, { color: string; icon: LucideName }> = {
+  error: { color: '#D32F2F', icon: 'alertOctagon' },
+  info: { color: '#1976D2', icon: 'info' },
+  success: { color: '#388E3C', icon: 'checkCircle' },
 };
 
 export interface Notice {

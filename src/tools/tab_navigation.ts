@@ -2,6 +2,7 @@
 // pending action with that tab's context (push a page, refresh, focus a field).
 import { App, type ContextAction } from './app';
 import { ValueNotifier } from './change_notifier';
+import type { LucideName } from '../widgets/vt_icon';
 import type { ViewContext } from './view_context';
 
 /** Delay between a switch of tab and the move's pending action. */
@@ -27,16 +28,16 @@ export class TabPage {
     /** Route name of the tab in the shell. */
     readonly name: string,
     readonly label: string,
-    readonly icon: number,
+    readonly icon: LucideName,
   ) {}
 }
 
 export class TabPages {
-  static readonly homePage = new TabPage('home', 'Home', 62302);
-  static readonly cartPage = new TabPage('cart', 'Carrinho', 62664);
-  static readonly productsPage = new TabPage('products', 'Compras', 62484);
-  static readonly requestsPage = new TabPage('requests', 'Apoio', 62415);
-  static readonly userPage = new TabPage('user', 'Perfil', 62820);
+  static readonly homePage = new TabPage('home', 'Home', 'home');
+  static readonly cartPage = new TabPage('cart', 'Carrinho', 'cart');
+  static readonly productsPage = new TabPage('products', 'Compras', 'package');
+  static readonly requestsPage = new TabPage('requests', 'Apoio', 'message');
+  static readonly userPage = new TabPage('user', 'Perfil', 'user');
 }
 
 export const tabNumbers: readonly TabPage[] = [

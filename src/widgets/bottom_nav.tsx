@@ -109,7 +109,7 @@ function TabItem({ tab, selected, onPress }: { tab: TabPage; selected: boolean; 
         ]}
       >
         <View style={styles.iconBox}>
-          <VTIcon code={tab.icon} size={20} color={foreground} />
+          <VTIcon code={Lucide[tab.icon]} size={20} color={foreground} />
           {tab === TabPages.cartPage ? <TabBadge selected={selected} /> : null}
         </View>
         {selected ? (

@@ -8,7 +8,7 @@ import { VTMessageBox } from './message_box';
 import { ScrollUpFloatingButton } from './scroll_up_button';
 import { SettingRow, SettingRowGroup } from './setting_row';
 import { darkTheme, lightTheme } from './themes';
-import { PaperIcon, VTIcon } from './vt_icon';
+import { Lucide, PaperIcon, VTIcon } from './vt_icon';
 
 const themed = (node: React.ReactNode, theme = lightTheme) => render(<PaperProvider theme={theme}>{node}</PaperProvider>);
 
@@ -23,7 +23,7 @@ describe('SettingRow', () => {
 
   test('a tap on the row runs its action; trailing views can let taps through', () => {
     const tap = jest.fn();
-    themed(<SettingRow title="Tema" subtitle="Seguir o sistema" icon={62020} trailing={[<Text key="t">Escuro</Text>]} trailingIgnoresTaps onTap={tap} testID="row" />);
+    themed(<SettingRow title="Tema" subtitle="Seguir o sistema" icon={Lucide.cog} trailing={[<Text key="t">Escuro</Text>]} trailingIgnoresTaps onTap={tap} testID="row" />);
     expect(screen.getByText('Seguir o sistema')).toBeTruthy();
     fireEvent.press(screen.getByTestId('row'));
     expect(tap).toHaveBeenCalledTimes(1);
@@ -88,15 +88,15 @@ describe('icons', () => {
   test('a glyph of the Lucide font by code point; Paper draws its own icons with it', () => {
     themed(
       <>
-        <VTIcon code={62664} size={20} color="#F89539" testID="cart" />
+        <VTIcon code={Lucide.cart} size={20} color="#F89539" testID="cart" />
         <PaperIcon name="close" size={18} testID="close" />
         <PaperIcon name="no-such-icon" size={18} testID="none" />
       </>,
     );
     const hidden = { includeHiddenElements: true };
-    expect(screen.getByTestId('cart', hidden)).toHaveTextContent(String.fromCodePoint(62664));
+    expect(screen.getByTestId('cart', hidden)).toHaveTextContent(String.fromCodePoint(Lucide.cart));
     expect(screen.getByTestId('cart', hidden)).toHaveStyle({ fontFamily: 'lucide', fontSize: 20, color: '#F89539' });
-    expect(screen.getByTestId('close', hidden)).toHaveTextContent(String.fromCodePoint(62878));
+    expect(screen.getByTestId('close', hidden)).toHaveTextContent(String.fromCodePoint(Lucide.x));
     expect(screen.queryByTestId('none', hidden)).toBeNull();
   });
 });

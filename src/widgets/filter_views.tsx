@@ -13,12 +13,12 @@ import { VTRangeSlider, type SliderRange } from './range_slider';
 import { VTPaddedCentralMessage } from './texts';
 import { useVTTheme, withOpacity } from './themes';
 import { useListenable } from './use_listenable';
-import { VTIcon } from './vt_icon';
+import { Lucide, VTIcon } from './vt_icon';
 import { productCardKeys, VTProductStoreCard } from './vt_product_store_card';
 
 export const RESULTS_CELL_ASPECT = 40 / 71;
-const CHECK_ICON = 61934;
-const CLOSE_ICON = 62878;
+const CHECK_ICON = Lucide.check;
+const CLOSE_ICON = Lucide.x;
 
 export interface FilterResultsViewProps {
   manager: FilterManager;

@@ -12,7 +12,7 @@ import { VTLogo } from './logo';
 import { useListenable } from './use_listenable';
 import { useVTTheme, withOpacity } from './themes';
 import { FitText } from './fit_text';
-import { VTIcon } from './vt_icon';
+import { Lucide, VTIcon } from './vt_icon';
 
 /** Length of every open and close movement. */
 export const MENU_ANIMATION_MS = 200;
@@ -189,7 +189,7 @@ export function ExpandedRow({ header, body, horizontalPadding, verticalPadding =
         style={[styles.rowHeader, { paddingHorizontal: horizontalPadding, paddingVertical: verticalPadding }, headerDecoration]}
       >
         <View style={styles.fill}>{header}</View>
-        <VTIcon code={opened ? 61941 : 61947} size={20} color={withOpacity(theme.colors.onSurface, 0.8)} />
+        <VTIcon code={opened ? Lucide.chevronDown : Lucide.chevronRight} size={20} color={withOpacity(theme.colors.onSurface, 0.8)} />
       </Pressable>
       <Animated.View style={[styles.clip, { height: size.interpolate({ inputRange: [0, 1], outputRange: [0, bodyHeight] }) }]}>
         {/* Measured at its own height, so the row knows how far to open. */}
@@ -208,9 +208,9 @@ export function ExpandedRow({ header, body, horizontalPadding, verticalPadding =
 }
 
 const THEME_ICONS: readonly { code: number; value: number; label: string }[] = [
-  { code: 62020, value: 0, label: 'Tema do sistema' },
-  { code: 62735, value: 1, label: 'Tema claro' },
-  { code: 62443, value: 2, label: 'Tema escuro' },
+  { code: Lucide.cog, value: 0, label: 'Tema do sistema' },
+  { code: Lucide.sun, value: 1, label: 'Tema claro' },
+  { code: Lucide.moon, value: 2, label: 'Tema escuro' },
 ];
 
 /** Left edge of the pill's knob for a theme value. */
@@ -261,7 +261,7 @@ function AccountAction({ live }: { live: LiveNotifier }): React.JSX.Element {
           void user.logout();
         }}
       >
-        <VTIcon code={62384} size={15} />
+        <VTIcon code={Lucide.logOut} size={15} />
         <View style={styles.gap10} />
         <Text style={text}>Logout</Text>
       </Pressable>
@@ -294,7 +294,7 @@ function MenuPanel({ live, move }: { live: LiveNotifier; move: Animated.Animated
           <VTLogo asset={ThemeNotifier.logoWith(themeNotifier.isDark)} height={30} />
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Fechar menu" testID="menu-close" onPress={() => live.closeMenu()} style={styles.close}>
-          <VTIcon code={61947} size={25} />
+          <VTIcon code={Lucide.chevronRight} size={25} />
         </Pressable>
       </View>
       <ScrollView style={[styles.fill, { marginRight: free }]} contentContainerStyle={styles.entries} testID="menu-entries">

@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { DEFAULT_NOTICE_MS, type Notice, NOTICE_STYLES } from '../tools/notice_queue';
 import type { ViewContext } from '../tools/view_context';
 import { useHairline } from './card';
-import { VTIcon } from './vt_icon';
+import { Lucide, VTIcon } from './vt_icon';
 
 export function VTSnack({ notice, onPress }: { notice: Notice; onPress?: () => void }): React.JSX.Element {
   const style = NOTICE_STYLES[notice.kind];
@@ -17,7 +17,7 @@ export function VTSnack({ notice, onPress }: { notice: Notice; onPress?: () => v
     <Animated.View style={{ opacity }}>
       <Pressable onPress={onPress} accessibilityRole="alert" testID={`notice-${notice.kind}`}>
         <View testID="notice-body" style={[styles.snack, { backgroundColor: style.color, borderColor: border }]}>
-          <VTIcon code={style.icon} size={17} color="#FFFFFF" />
+          <VTIcon code={Lucide[style.icon]} size={17} color="#FFFFFF" />
           <Text numberOfLines={4} style={styles.text}>
             {notice.text}
           </Text>

@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CustomPageBottomNav } from './bottom_nav';
 import { useViewContext } from './navigation';
 import { useVTTheme } from './themes';
-import { VTIcon } from './vt_icon';
+import { Lucide, VTIcon } from './vt_icon';
 
-export const BACK_ICON = 61775;
+export const BACK_ICON = Lucide.arrowLeft;
 
 /** The app bar's back arrow: goes back when there is somewhere to go. */
 export function BackArrow({ onPress, color }: { onPress?: () => void; color?: string }): React.JSX.Element {

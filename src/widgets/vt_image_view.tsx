@@ -6,12 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ViewContext } from '../tools/view_context';
 import { pushPage } from './navigation';
 import { useVTTheme } from './themes';
-import { VTIcon } from './vt_icon';
+import { Lucide, VTIcon } from './vt_icon';
 import type { CachedImageProvider } from './vt_product_image';
 
 export const MAX_ZOOM = 4;
 const DOUBLE_TAP_MS = 300;
-const BACK_ICON = 61775;
+const BACK_ICON = Lucide.arrowLeft;
 
 function distance(e: GestureResponderEvent): number {
   const [a, b] = e.nativeEvent.touches;

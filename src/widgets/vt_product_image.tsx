@@ -8,9 +8,9 @@ import { cachedImageRefs, getFirstProductImage, imageURLExists, productImageUrl 
 import { ShimmerSelfContainer } from './shimmer';
 import type { Padding } from './texts';
 import { useVTTheme, withOpacity } from './themes';
-import { VTIcon } from './vt_icon';
+import { Lucide, VTIcon } from './vt_icon';
 
-export const MISSING_PICTURE_ICON = 62311;
+export const MISSING_PICTURE_ICON = Lucide.imageOff;
 const MISSING_BOX = 80;
 
 /** An image source for cached network pictures, with what to run when it fails. */

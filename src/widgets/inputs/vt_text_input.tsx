@@ -6,12 +6,13 @@ import { Text, useTheme } from 'react-native-paper';
 import { applyFormatters, collapsed, type TextInputFormatter, type TextSelection } from '../formatters/text_editing';
 import { useListenable } from '../use_listenable';
 import { useForm, type FormField } from './form';
+import { Lucide } from '../vt_icon';
 import { Glyph } from './glyph';
 import { ERROR_RED, inputColors } from './input_theme';
 import { VTTextController } from './text_controller';
 
-export const ICON_EYE = 62108;
-export const ICON_EYE_OFF = 62109;
+export const ICON_EYE = Lucide.eye;
+export const ICON_EYE_OFF = Lucide.eyeOff;
 
 export type VTKeyboardKind = 'text' | 'number' | 'streetAddress' | 'multiline' | 'email' | 'phone' | 'name' | 'url';
 
