@@ -41,7 +41,7 @@ async function homeShown(page: Page): Promise<void> {
   await page.getByTestId('loader-route').waitFor({ state: 'detached', timeout: 10000 });
   const popup = page.getByTestId('hover-popup-page');
   await popup.waitFor({ timeout: 10000 });
-  await popup.getByTestId('app-bar-back').click();
+  await page.getByTestId('popup-close').click();
   await popup.waitFor({ state: 'detached' });
   await page.waitForFunction(() => document.fonts.check('20px lucide'));
 }

@@ -80,6 +80,16 @@ test('a shared cart from its link: select two, add them to the cart; buy two at 
     await page.getByTestId('pre-pay-resume').waitFor({ timeout: 10000 });
     await settle(page);
     await shot(page, `list-buy-now-summary-${scheme}`);
+    // "Continuar" leads into the same checkout sheet, for the summary's own lines.
+    await page.getByText(/^Continuar \(/).click();
+    await page.getByTestId('cart-process-page').waitFor({ timeout: 15000 });
+    const verified = road.servers.shop.requests('/compras2.php').filter((r) => (r.body as { verifyCart?: string }).verifyCart === '1').at(-1)!;
+    assert.deepEqual(
+      (verified.body as { cart: { ref: string }[] }).cart.map((l) => l.ref).sort(),
+      [sku('p1001'), sku('p1004')].sort(),
+    );
+    await settle(page);
+    await shot(page, `list-buy-now-checkout-${scheme}`);
     // The shared cart still holds only what "Adicionar ao Carrinho" put there.
     const stored = await page.evaluate(() => window.localStorage.getItem('vt:cart'));
     const lines = (JSON.parse(stored ?? '{"v":[]}') as { v: string[] }).v.map((t) => JSON.parse(t) as { ref: string; qtt: number });
@@ -178,6 +188,12 @@ test('the wishlist page: remove one, share, clear', async () => {
       stored.list.map((e) => e.ref),
       [sku('p1001'), sku('p1006')],
     );
+    // Without a share sheet of its own the browser shows the shared text; close it.
+    const sheet = page.getByTestId('web-share-sheet');
+    await sheet.waitFor({ timeout: 10000 });
+    assert.match((await page.getByTestId('web-share-text').textContent()) ?? '', /\/link\/list\?id=/);
+    await sheet.getByText('Fechar').click();
+    await sheet.waitFor({ state: 'detached' });
 
     await page.getByLabel('Mais opções').click();
     await page.getByText('Remover Todos').click();

@@ -33,6 +33,9 @@ test('signed in: "Perfil", the theme, the channels, feedback, and "Apagar Conta"
       session: { token: SAMPLE_TOKENS[1001] },
     });
     await page.getByTestId('app-wrapper').waitFor({ timeout: 20000 });
+    // This start's popup lies over the home tab first.
+    await page.getByTestId('popup-close').click({ timeout: 15000 });
+    await page.getByTestId('hover-popup-page').waitFor({ state: 'detached' });
     await page.getByTestId('tab-user').click();
     await page.getByTestId('user-tab-page').waitFor();
     await page.getByTestId('profile-campaign:cartao_vorteca').getByText('Saldo Cartão Vorteca').waitFor();
@@ -42,12 +45,14 @@ test('signed in: "Perfil", the theme, the channels, feedback, and "Apagar Conta"
     if (scheme === 'light') {
       await page.getByTestId('profile-theme').click();
       await page.getByTestId('profile-theme:Escuro').click();
+      await page.getByTestId('profile-theme:Escuro').waitFor({ state: 'detached' });
       await page.getByTestId('profile-theme').getByText('Escuro').waitFor();
       const stored = await page.evaluate(() => window.localStorage.getItem('vt:theme_key'));
       assert.equal(stored, JSON.stringify({ t: 'i', v: 2 }));
       await shot(page, 'profile-theme-dark-chosen');
       await page.getByTestId('profile-theme').click();
       await page.getByTestId('profile-theme:Sistema').click();
+      await page.getByTestId('profile-theme:Sistema').waitFor({ state: 'detached' });
     }
 
     await page.getByTestId('profile-notifications').click();
