@@ -8,6 +8,7 @@ import type { LocalPlatform } from '../platform/local';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
 import { installNodeFetch } from '../testing/node_fetch';
 import { renderView } from '../testing/render_view';
+import { until } from '../testing/view_until';
 import { Address } from '../tools/address';
 import { PayProcess } from '../tools/cart_notifier';
 import type { CheckoutData } from '../tools/cart_verification';
@@ -24,7 +25,6 @@ let restoreFetch: () => void;
 let p: LocalPlatform;
 let notices: string[];
 const context: ViewContext = { mounted: true, notices: { show: (_k, text) => notices.push(text) } };
-const realImmediate: (cb: () => void) => void = jest.requireActual('timers').setImmediate;
 
 beforeAll(async () => {
   restoreFetch = installNodeFetch();
@@ -43,16 +43,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => dialogStack.clear());
 });
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 20000; i++) {
-    if (check()) return;
-    await act(async () => {
-      await new Promise<void>((r) => realImmediate(r));
-    });
-  }
-  throw new Error(`${what} never happened`);
-}
 
 const method = (code: string) => VTPaymentMethods.get(code)!;
 const HOME = new Address('Casa', 'Rua Augusta 120', '1100-053', 'Lisboa');

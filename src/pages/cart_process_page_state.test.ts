@@ -9,6 +9,7 @@ import { shopCartData } from '../../servers/shop_cart';
 import { overrideConfig } from '../config';
 import type { LocalPlatform } from '../platform/local';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
+import { pausing, until as untilRounds } from '../testing/until';
 import { Address } from '../tools/address';
 import { PayProcess } from '../tools/cart_notifier';
 import { submitCart, type CheckoutData } from '../tools/cart_verification';
@@ -26,13 +27,8 @@ import {
   ShowSendHomeState,
 } from './cart_process_page_state';
 
-const realSetTimeout = setTimeout;
-async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let waited = 0; !condition(); waited += 2) {
-    if (waited > 5000) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => realSetTimeout(resolve, 2));
-  }
-}
+/** Waits in 2 ms real pauses, for up to 5 s. */
+const until = (done: () => boolean, what?: string) => untilRounds(done, what, pausing(2, 5000));
 
 const method = (code: string) => VTPaymentMethods.get(code)!;
 const HOME = new Address('Casa', 'Rua Augusta 120', '1100-053', 'Lisboa');

@@ -6,6 +6,7 @@ import { hitById, skuOf } from '../../servers/data/catalogue';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
 import { installNodeFetch } from '../testing/node_fetch';
 import { renderView } from '../testing/render_view';
+import { until } from '../testing/view_until';
 import { CartNotifier } from '../tools/cart_notifier';
 import { PRICE_CHANGE_MESSAGE } from '../tools/cart_verification';
 import { buildTabList, resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
@@ -44,18 +45,6 @@ afterEach(() => {
   state.dispose();
   act(() => dialogStack.clear());
 });
-
-const realImmediate: (cb: () => void) => void = jest.requireActual('timers').setImmediate;
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 20000; i++) {
-    if (check()) return;
-    await act(async () => {
-      await new Promise<void>((r) => realImmediate(r));
-    });
-  }
-  throw new Error(`${what} never happened`);
-}
 
 function add(id: string, qtt = 1): void {
   const hit = hitById(id)!;

@@ -4,6 +4,7 @@ import { shopCartData } from '../../servers/shop_cart';
 import { sharedLists } from '../../servers/content_list';
 import type { LocalPlatform } from '../platform/local';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
+import { pausing, until as untilRounds } from '../testing/until';
 import { CartNotifier } from '../tools/cart_notifier';
 import { setCheckoutViews, type CheckoutData } from '../tools/cart_verification';
 import { setLoadingOverlayOpener } from '../tools/loading_overlay';
@@ -23,12 +24,8 @@ import {
 const realSetTimeout = setTimeout;
 const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
-async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let waited = 0; !condition(); waited += 5) {
-    if (waited > 5000) throw new Error(`timed out waiting for ${what}`);
-    await pause(5);
-  }
-}
+/** Waits in 5 ms real pauses, for up to 5 s. */
+const until = (done: () => boolean, what?: string) => untilRounds(done, what, pausing(5, 5000));
 
 let servers: StandIns;
 let p: LocalPlatform;

@@ -9,6 +9,7 @@ import { CATALOGUE, skuOf } from '../../servers/data/catalogue';
 import { SearchIndex } from '../../servers/search';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
 import { installNodeFetch } from '../testing/node_fetch';
+import { until } from '../testing/view_until';
 import { App } from '../tools/app';
 import { LiveNotifier } from '../tools/live_notifier';
 import { cachedImageRefs } from '../tools/product_images';
@@ -26,7 +27,6 @@ const hitsFor = (query: string) => index.filter({ query, facetFilters: [], numer
 
 let servers: StandIns;
 let restoreFetch: () => void;
-const realImmediate: (cb: () => void) => void = jest.requireActual('timers').setImmediate;
 
 beforeAll(async () => {
   restoreFetch = installNodeFetch();
@@ -37,16 +37,6 @@ afterAll(async () => {
   restoreConfig();
   restoreFetch();
 });
-
-/** Lets real requests to the stand-ins come back until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !done(); i++) {
-    await act(async () => {
-      await new Promise<void>((r) => realImmediate(r));
-    });
-  }
-  if (!done()) throw new Error('gave up waiting');
-}
 
 interface Setup {
   withMenu?: boolean;

@@ -5,6 +5,7 @@ import { CATALOGUE } from '../../servers/data/catalogue';
 import type { LocalPlatform } from '../platform/local';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
 import { installNodeFetch } from '../testing/node_fetch';
+import { untilAdvancing } from '../testing/view_until';
 import { AlgoliaProductItem, ProductItem, setSearchBaseUrl, resetSearchBaseUrl } from '../tools/algolia';
 import { ProductList } from '../tools/product_list';
 import { resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
@@ -20,19 +21,8 @@ let servers: StandIns;
 let restoreFetch: () => void;
 let app: LocalPlatform;
 
-const realImmediate: (cb: () => void) => void = jest.requireActual('timers').setImmediate;
-
-/** Lets real sockets and fake timers run until `done` holds. */
-async function until(done: () => boolean, what: string, stepMs = 50): Promise<void> {
-  for (let i = 0; i < 3000; i++) {
-    if (done()) return;
-    await act(async () => {
-      await new Promise<void>((r) => realImmediate(r));
-      jest.advanceTimersByTime(stepMs);
-    });
-  }
-  throw new Error(`never happened: ${what}`);
-}
+/** Lets real sockets and fake timers run until `done` holds: 50 fake ms a round. */
+const until = (done: () => boolean, what: string) => untilAdvancing(done, what, 50, 3000);
 
 beforeAll(async () => {
   restoreFetch = installNodeFetch();

@@ -2,6 +2,7 @@ import type { StandIns } from '../../servers';
 import { queueData, stepQueues } from '../../servers/queue';
 import type { LocalPlatform } from '../platform/local';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
+import { pausing, until as untilRounds } from '../testing/until';
 import { App } from '../tools/app';
 import { setLoadingOverlayOpener } from '../tools/loading_overlay';
 import {
@@ -20,12 +21,8 @@ import { LOCATION_BLOCKED, LOCATION_DENIED, LOCATION_OFF, POLL_MS, TicketsPageSt
 
 const realSetTimeout = setTimeout;
 const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let waited = 0; !condition(); waited += 5) {
-    if (waited > 5000) throw new Error(`timed out waiting for ${what}`);
-    await pause(5);
-  }
-}
+/** Waits in 5 ms real pauses, for up to 5 s. */
+const until = (done: () => boolean, what?: string) => untilRounds(done, what, pausing(5, 5000));
 
 /** A point `metres` north of `from`. */
 function north(from: VTPos, metres: number): VTPos {

@@ -3,6 +3,7 @@ import type { StandIns } from '../../servers';
 import { restoreConfig, startServers } from '../testing/harness';
 import { installNodeFetch } from '../testing/node_fetch';
 import { advance, emptyLive, freshShell, renderApp } from '../testing/shell';
+import { until } from '../testing/view_until';
 import type { LocalPlatform } from '../platform/local';
 import { App } from '../tools/app';
 import { UserNotifier } from '../tools/user_notifier';
@@ -11,7 +12,6 @@ import { DELETE_QUESTION } from './user_settings_tab_page';
 
 let servers: StandIns;
 let restoreFetch: () => void;
-const realImmediate: (cb: () => void) => void = jest.requireActual('timers').setImmediate;
 
 beforeAll(async () => {
   restoreFetch = installNodeFetch();
@@ -27,16 +27,6 @@ beforeEach(() => {
   servers.clearFaults();
 });
 afterEach(() => act(() => dialogStack.clear()));
-
-/** Lets real requests to the stand-ins come back until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 20000 && !done(); i++) {
-    await act(async () => {
-      await new Promise<void>((r) => realImmediate(r));
-    });
-  }
-  if (!done()) throw new Error('gave up waiting');
-}
 
 const live = (updatesSince: number) => ({
   ...emptyLive(),

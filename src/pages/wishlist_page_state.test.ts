@@ -4,6 +4,7 @@ import { sharedLists } from '../../servers/content_list';
 import { shopUserData } from '../../servers/shop_user';
 import { overrideConfig } from '../config';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
+import { pausing, until as untilRounds } from '../testing/until';
 import { ListPageData } from '../tools/list_page_data';
 import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { UserNotifier, USER_KEYS, WishlistItem } from '../tools/user_notifier';
@@ -48,10 +49,8 @@ afterEach(() => {
   overrideConfig(servers.hosts);
 });
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 2));
-  if (!check()) throw new Error('never happened');
-}
+/** Waits in 2 ms real pauses, for up to 1 s. */
+const until = (done: () => boolean) => untilRounds(done, undefined, pausing(2, 1000));
 
 /** A page opened now; the stamp moves on a millisecond first, as real changes do. */
 async function open(): Promise<WishlistPageState> {

@@ -12,29 +12,18 @@ import { AppHolders, HoldersProvider } from '../widgets/holders';
 import { OVERLAY_ROUTE, PAGE_ROUTE, PageScreen, useViewContext } from '../widgets/navigation';
 import { darkTheme, lightTheme } from '../widgets/themes';
 import { emptyLive } from './shell';
+import { untilAdvancing, until as untilRendered } from './view_until';
 
-const realImmediate: (cb: () => void) => void = jest.requireActual('timers').setImmediate;
 const Stack = createNativeStackNavigator();
 
 /** Lets real requests to the stand-ins come back until `done` holds. */
-export async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !done(); i++) {
-    await act(async () => {
-      await new Promise<void>((r) => realImmediate(r));
-    });
-  }
-  if (!done()) throw new Error(`gave up waiting for ${done.toString()}`);
+export function until(done: () => boolean): Promise<void> {
+  return untilRendered(done);
 }
 
 /** Like `until`, also moving the fake clock a little between looks (page delays, debounces). */
-export async function untilTimed(done: () => boolean, stepMs = 50): Promise<void> {
-  for (let i = 0; i < 2000 && !done(); i++) {
-    await act(async () => {
-      await new Promise<void>((r) => realImmediate(r));
-      jest.advanceTimersByTime(i % 4 === 3 ? stepMs : 0);
-    });
-  }
-  if (!done()) throw new Error(`gave up waiting for ${done.toString()}`);
+export function untilTimed(done: () => boolean, stepMs = 50): Promise<void> {
+  return untilAdvancing(done, undefined, (round) => (round % 4 === 3 ? stepMs : 0), 2000);
 }
 
 /** Moves the fake clock and lets the promises it released run. */

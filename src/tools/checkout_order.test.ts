@@ -9,6 +9,7 @@ import { KlarnaState, klarnaStateFromString, KlarnaPaymentControllerState } from
 import type { LocalPlatform } from '../platform/local';
 import { overrideConfig, config } from '../config';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
+import { pausing, until as untilRounds } from '../testing/until';
 import { Address, validateAddressLabel, validateLocality, validatePostalCode, validateStreet } from './address';
 import { PayProcess } from './cart_notifier';
 import {
@@ -35,13 +36,8 @@ import { setLoadingOverlayOpener } from './loading_overlay';
 import { SERVER_ERROR_TEXT } from './network_request';
 import type { ViewContext } from './view_context';
 
-const realSetTimeout = setTimeout;
-async function until(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition(); waited += 2) {
-    if (waited > 5000) throw new Error('timed out');
-    await new Promise((resolve) => realSetTimeout(resolve, 2));
-  }
-}
+/** Waits in 2 ms real pauses, for up to 5 s. */
+const until = (done: () => boolean, what?: string) => untilRounds(done, what, pausing(2, 5000));
 
 const bySku = (sku: string) => CATALOGUE.find((h) => skuOf(h) === sku)!;
 const method = (code: string) => VTPaymentMethods.get(code)!;

@@ -4,6 +4,7 @@ import type { LoggedRequest } from '../../servers/framework';
 import { overrideConfig } from '../config';
 import type { LocalPlatform } from '../platform/local';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
+import { until } from '../testing/until';
 import { algoliaSearch, resetSearchBaseUrl, setSearchBaseUrl } from './algolia';
 import { Debouncer } from './debouncer';
 import { FilterManager, SEARCH_DEBOUNCE_MS, type FilterPanelRow } from './filter_manager';
@@ -53,15 +54,6 @@ function make(context: ViewContext, search?: typeof algoliaSearch): FilterManage
   const fm = new FilterManager(context, { search });
   holders.push(fm);
   return fm;
-}
-
-/** Lets sockets and promises run until `done` holds (bounded). */
-async function until(done: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 20000; i++) {
-    if (done()) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 const searches = () => servers.shop.requests('/idx/queries.php');

@@ -2,6 +2,7 @@ import type { StandIns } from '../../servers';
 import { deviceRegistrations, notificationReports } from '../../servers/shop_notifications';
 import type { LocalPlatform } from '../platform/local';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
+import { pausing, untilPasses } from '../testing/until';
 import { App } from './app';
 import { setLinkRunner } from './link_runner';
 import { NotificationNotifier } from './notification_notifier';
@@ -39,18 +40,8 @@ function start(options: { token?: string; permission?: boolean } = {}): LocalPla
 
 const context = (): ViewContext => ({ mounted: true, notices: { show: () => {} } });
 
-/** Waits in real time for what a request that nobody awaits leaves behind. */
-async function until<T>(check: () => T, timeoutMs = 3000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return check();
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  }
-}
+/** Waits in real time for what a request that nobody awaits leaves behind: 10 ms pauses, up to 3 s. */
+const until = <T,>(check: () => T): Promise<T> => untilPasses(check, pausing(10, 3000));
 
 const registrations = () => deviceRegistrations(servers.state);
 const reports = () => notificationReports(servers.state);

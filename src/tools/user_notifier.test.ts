@@ -5,6 +5,7 @@ import { SAMPLE_TOKENS } from '../../servers/state';
 import { config, overrideConfig } from '../config';
 import type { LocalPlatform } from '../platform/local';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
+import { pausing, until as untilRounds } from '../testing/until';
 import { App } from './app';
 import { NetworkService, TOKEN_KEY } from './network_request';
 import { searchBaseUrl } from './search_base';
@@ -49,14 +50,8 @@ afterEach(async () => {
   registerShopUser(servers.shop, servers.state);
 });
 
-/** Waits, in real time, for replies of the stand-ins to be handled. */
-async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await realSleep(5);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+/** Waits, in real time, for replies of the stand-ins to be handled: 5 ms pauses, up to 2 s. */
+const until = (done: () => boolean, what?: string) => untilRounds(done, what, pausing(5, 2000));
 
 /** Lets in-flight requests finish when nothing observable should change. */
 async function quiet(): Promise<void> {

@@ -7,6 +7,7 @@ import type { LocalPlatform } from '../platform/local';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
 import { installNodeFetch } from '../testing/node_fetch';
 import { renderView } from '../testing/render_view';
+import { until } from '../testing/view_until';
 import { Debouncer } from '../tools/debouncer';
 import { FilterManager, SEARCH_DEBOUNCE_MS } from '../tools/filter_manager';
 import { ProductList } from '../tools/product_list';
@@ -16,7 +17,6 @@ import { FilterPanelView, FilterResultsView, FiltersDrawer, ResultsScrollView } 
 let servers: StandIns;
 let restoreFetch: () => void;
 let app: LocalPlatform;
-const realImmediate: (cb: () => void) => void = jest.requireActual('timers').setImmediate;
 
 beforeAll(async () => {
   restoreFetch = installNodeFetch();
@@ -47,12 +47,7 @@ function manager(): FilterManager {
 /** Fires the debounce and lets the real request come back. */
 async function reply(fm: FilterManager): Promise<void> {
   act(() => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
-  for (let i = 0; i < 5000 && fm.loading.value; i++) {
-    await act(async () => {
-      await new Promise<void>((r) => realImmediate(r));
-    });
-  }
-  if (fm.loading.value) throw new Error('no reply');
+  await until(() => !fm.loading.value, 'the reply');
 }
 
 const scrollToEnd = (fm: FilterManager) => act(() => fm.scrollController.onScrollMetrics(5000, 5400, 600));

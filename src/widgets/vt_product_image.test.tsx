@@ -5,6 +5,7 @@ import type { StandIns } from '../../servers';
 import { installNodeFetch } from '../testing/node_fetch';
 import { renderView } from '../testing/render_view';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
+import { until } from '../testing/view_until';
 import { resetProductImageCaches } from '../tools/product_images';
 import { VTWidgetImageGallery } from './image_gallery';
 import { VTImageView } from './vt_image_view';
@@ -32,17 +33,9 @@ const probes = () => servers.images.requests().filter((r) => r.method === 'HEAD'
 const SIZE_QUERY = '?auto=compress%2Cformat&fit=fill&fill-color=fff&q=70&fill=solid&w=244.0&h=244.0';
 
 // Sockets are real while the clock is fake: let real I/O run between checks.
-const realImmediate: (cb: () => void) => void = jest.requireActual('timers').setImmediate;
-
 async function findByTestId(id: string) {
-  for (let i = 0; i < 5000; i++) {
-    const found = screen.queryByTestId(id);
-    if (found) return found;
-    await act(async () => {
-      await new Promise<void>((r) => realImmediate(r));
-    });
-  }
-  throw new Error(`${id} never showed`);
+  await until(() => screen.queryByTestId(id) !== null, id);
+  return screen.getByTestId(id);
 }
 
 async function pictureUri(): Promise<string> {

@@ -9,6 +9,7 @@ import { deferred } from '../../testing/deferred';
 import { restoreConfig, startServers } from '../../testing/harness';
 import { installNodeFetch } from '../../testing/node_fetch';
 import { advance, freshShell, renderApp } from '../../testing/shell';
+import { until } from '../../testing/view_until';
 import type { GoogleAnswer } from '../../platform/local/google_sign_in';
 import { SERVER_ERROR_TEXT } from '../../tools/network_request';
 import { UserNotifier } from '../../tools/user_notifier';
@@ -19,7 +20,6 @@ import { RECOVER_FAILED, recoverSentText } from './recover_form_state';
 let servers: StandIns;
 let restoreFetch: () => void;
 let p: LocalPlatform;
-const realImmediate: (cb: () => void) => void = jest.requireActual('timers').setImmediate;
 const timeout = config.requestTimeoutMs;
 
 beforeAll(async () => {
@@ -41,16 +41,6 @@ afterEach(() => {
   servers.clearFaults();
   overrideConfig({ requestTimeoutMs: timeout, shopHost: servers.hosts.shopHost });
 });
-
-/** Lets real replies from the stand-ins come back until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !done(); i++) {
-    await act(async () => {
-      await new Promise<void>((r) => realImmediate(r));
-    });
-  }
-  if (!done()) throw new Error('gave up waiting');
-}
 
 const tabs = () => screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel as string);
 const FIVE = ['Home', 'Carrinho', 'Compras', 'Apoio', 'Perfil'];
