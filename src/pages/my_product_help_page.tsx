@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DatePickerHost } from '../platform/paper_date_picker';
 import type { BoughtProduct } from '../tools/bought_product';
 import type { ViewContext } from '../tools/view_context';
+import { VTFloatingButton } from '../widgets/floating_button';
 import { NumberRangeFormatter } from '../widgets/formatters/number_range_formatter';
 import { PostalCodeFormatter } from '../widgets/formatters/postal_code_formatter';
 import { digitsOnly, LengthLimitingFormatter } from '../widgets/formatters/text_editing';
@@ -14,10 +15,8 @@ import { VTTextInput } from '../widgets/inputs/vt_text_input';
 import { pushPage, useViewContext } from '../widgets/navigation';
 import { useVTTheme } from '../widgets/themes';
 import { TitledPageFrame } from '../widgets/titled_page_frame';
-import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { MAX_PICTURE_BYTES, MyProductHelpPageState, validators } from './my_product_help_page_state';
 
-const ICON_SEND = Lucide.send;
 const postalFormatters = [digitsOnly, new LengthLimitingFormatter(7), new PostalCodeFormatter()];
 
 export function MyProductHelpPage({ record, callback }: { record: BoughtProduct; callback: (id: string) => void }): React.JSX.Element {
@@ -86,15 +85,7 @@ export function MyProductHelpPage({ record, callback }: { record: BoughtProduct;
             <View style={styles.end} />
           </ScrollView>
         </VTForm>
-        <Pressable
-          testID="help-send"
-          accessibilityRole="button"
-          accessibilityLabel="Enviar"
-          onPress={() => void state.submit(form)}
-          style={[styles.fab, { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }]}
-        >
-          <VTIcon code={ICON_SEND} size={24} color={theme.colors.onSurface} />
-        </Pressable>
+        <VTFloatingButton testID="help-send" accessibilityLabel="Enviar" icon="send" onPress={() => void state.submit(form)} />
         <DatePickerHost />
       </View>
     </TitledPageFrame>
@@ -112,15 +103,4 @@ const styles = StyleSheet.create({
   quantityRow: { flexDirection: 'row', alignItems: 'center' },
   maximum: { marginRight: 15 },
   end: { height: 30 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-  },
 });

@@ -7,6 +7,7 @@ import { pictureNameOf, productNameOf, type MediaVal, type SupportRequestOrigin 
 import type { ViewContext } from '../tools/view_context';
 import { VTCardItem } from '../widgets/card';
 import { VTDialogRoute } from '../widgets/dialogs';
+import { VTFloatingButton } from '../widgets/floating_button';
 import { FutureBuilderWrapper } from '../widgets/future_builder_wrapper';
 import { VTWidgetImageGallery } from '../widgets/image_gallery';
 import { VTImageCardLoader } from '../widgets/image_cards';
@@ -238,23 +239,13 @@ function StateBadge({ state }: { state: MyProductHelpRequestPageState }): React.
 }
 
 function MessageButton({ state, context }: { state: MyProductHelpRequestPageState; context: ViewContext }): React.JSX.Element | null {
-  const theme = useVTTheme();
   const visible = useListenable(state.fabVisible).value;
-  if (!visible) return null;
   const open = () => {
     state.dialogOpened();
     void messageDialog(context, state.id, (id, text) => state.messageSent(id, text)).then(() => state.dialogClosed());
   };
   return (
-    <Pressable
-      testID="request-message-button"
-      accessibilityRole="button"
-      accessibilityLabel="Nova mensagem"
-      onPress={open}
-      style={[styles.fab, { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }]}
-    >
-      <VTIcon code={Lucide.message} size={24} color={theme.colors.onSurface} />
-    </Pressable>
+    <VTFloatingButton testID="request-message-button" accessibilityLabel="Nova mensagem" icon="message" hidden={!visible} onPress={open} />
   );
 }
 
@@ -296,15 +287,4 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 5, paddingVertical: 10, overflow: 'hidden' },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 15, paddingTop: 5 },
   action: { paddingHorizontal: 12, paddingVertical: 8 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-  },
 });
