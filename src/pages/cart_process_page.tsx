@@ -202,31 +202,7 @@ function ShowSendHome({ page }: { page: CartProcessPageState }): React.JSX.Eleme
               testID="address-label"
             />
             <Message text="Este descritivo serve para mais facilmente distinguir entre as suas moradas" />
-            <VTTextInput
-              label="Endereço"
-              keyboardType="streetAddress"
-              validator={validateStreet}
-              onChanged={changed}
-              onSaved={(t) => (a.morada = t)}
-              testID="address-street"
-            />
-            <VTTextInput
-              label="Localidade"
-              keyboardType="streetAddress"
-              validator={validateLocality}
-              onChanged={changed}
-              onSaved={(t) => (a.local = t)}
-              testID="address-locality"
-            />
-            <VTTextInput
-              label="Código Postal"
-              keyboardType="number"
-              validator={validatePostalCode}
-              inputFormatters={POSTAL_FORMATTERS}
-              onChanged={changed}
-              onSaved={(t) => (a.codpost = t)}
-              testID="address-postal"
-            />
+            <AddressFields address={a} onChanged={changed} testPrefix="address" />
             {step.saved.length > 0 ? (
               <View style={styles.centred}>
                 <SheetButton label="Escolher Morada Guardada" filled={false} onPress={() => step.setAddMode(false)} />
@@ -286,16 +262,17 @@ function MethodTile({
   );
 }
 
-function SetupBillingAddress({ address, onChanged }: { address: Address; onChanged: () => void }): React.JSX.Element {
+/** Street, locality and postal code of an address form, each saved into `address`. */
+function AddressFields({ address, onChanged, testPrefix }: { address: Address; onChanged: () => void; testPrefix: string }): React.JSX.Element {
   return (
-    <View testID="billing-form">
+    <>
       <VTTextInput
         label="Endereço"
         keyboardType="streetAddress"
         validator={validateStreet}
         onChanged={onChanged}
         onSaved={(t) => (address.morada = t)}
-        testID="billing-street"
+        testID={`${testPrefix}-street`}
       />
       <VTTextInput
         label="Localidade"
@@ -303,7 +280,7 @@ function SetupBillingAddress({ address, onChanged }: { address: Address; onChang
         validator={validateLocality}
         onChanged={onChanged}
         onSaved={(t) => (address.local = t)}
-        testID="billing-locality"
+        testID={`${testPrefix}-locality`}
       />
       <VTTextInput
         label="Código Postal"
@@ -312,8 +289,16 @@ function SetupBillingAddress({ address, onChanged }: { address: Address; onChang
         inputFormatters={POSTAL_FORMATTERS}
         onChanged={onChanged}
         onSaved={(t) => (address.codpost = t)}
-        testID="billing-postal"
+        testID={`${testPrefix}-postal`}
       />
+    </>
+  );
+}
+
+function SetupBillingAddress({ address, onChanged }: { address: Address; onChanged: () => void }): React.JSX.Element {
+  return (
+    <View testID="billing-form">
+      <AddressFields address={address} onChanged={onChanged} testPrefix="billing" />
     </View>
   );
 }
