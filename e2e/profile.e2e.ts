@@ -44,6 +44,9 @@ test('signed in: "Perfil", the theme, the channels, feedback, and "Apagar Conta"
 
     if (scheme === 'light') {
       await page.getByTestId('profile-theme').click();
+      // The menu fades in: the picture waits for the end of it.
+      await page.waitForFunction(`(() => { const s = document.querySelector('[data-testid="menu-surface"]'); return !!s && getComputedStyle(s).opacity === '1'; })()`);
+      await shot(page, 'profile-theme-menu');
       await page.getByTestId('profile-theme:Escuro').click();
       await page.getByTestId('profile-theme:Escuro').waitFor({ state: 'detached' });
       await page.getByTestId('profile-theme').getByText('Escuro').waitFor();

@@ -14,17 +14,18 @@ export function VTDropDown<T>({ items, value, onChanged, testID }: { items: read
   const theme = useVTTheme();
   const [open, setOpen] = useState(false);
   const current = items.find((item) => Object.is(item.value, value)) ?? items[0];
+  const anchor = (
+    <Pressable accessibilityRole="button" accessibilityLabel={current.label} testID={testID} onPress={() => setOpen(true)} style={styles.anchor}>
+      <Text style={[theme.fonts.bodyMedium, { color: theme.colors.onSurface }]}>{current.label}</Text>
+      <VTIcon code={Lucide.chevronDown} size={16} color={theme.colors.onSurface} />
+    </Pressable>
+  );
+  // The menu exists only while open: one that starts closed runs a closing
+  // animation whose end, when a tap opens it meanwhile, takes the open menu away
+  // for good (the same goes for a tap during any close).
+  if (!open) return anchor;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Pressable accessibilityRole="button" accessibilityLabel={current.label} testID={testID} onPress={() => setOpen(true)} style={styles.anchor}>
-          <Text style={[theme.fonts.bodyMedium, { color: theme.colors.onSurface }]}>{current.label}</Text>
-          <VTIcon code={Lucide.chevronDown} size={16} color={theme.colors.onSurface} />
-        </Pressable>
-      }
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
       {items.map((item) => (
         <Menu.Item
           key={item.label}
