@@ -52,26 +52,13 @@ function pickupDay(): Date {
   throw new Error('no pickup day in the next 30 days');
 }
 
-/**
- * From a delivered bought product to a sent request form; false when this build
- * has no bought product page with the support block.
- */
-async function fillRequestForm(page: Page, scheme: string): Promise<boolean> {
+/** From a delivered bought product to a sent request form. */
+async function fillRequestForm(page: Page, scheme: string): Promise<void> {
   await page.getByTestId('tab-products').click();
   const product = page.locator('[data-testid^="my-product-"]').first();
-  try {
-    await product.waitFor({ timeout: 5000 });
-  } catch {
-    return false;
-  }
+  await product.waitFor({ timeout: 15000 });
   await product.click();
-  const support = page.getByText('Obter Support');
-  try {
-    await support.waitFor({ timeout: 5000 });
-  } catch {
-    return false;
-  }
-  await support.click();
+  await page.getByText('Obter Support').click({ timeout: 15000 });
   await page.getByTestId('product-help-page').waitFor();
   await page.getByTestId('help-street').fill('Rua Augusta 120, 3º Esq.');
   await page.getByTestId('help-locality').fill('Lisboa');
@@ -95,16 +82,14 @@ async function fillRequestForm(page: Page, scheme: string): Promise<boolean> {
   // Back from the bought product's page to the tabs.
   await page.getByTestId('app-bar-back').last().click();
   await page.getByTestId('tab-requests').waitFor({ state: 'visible' });
-  return true;
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`the support road, ${scheme}`, async (t) => {
+  test(`the support road, ${scheme}`, async () => {
     const page = await openSignedIn(scheme);
     const before = supportData(road.servers.state).requests.length;
 
-    const viaForm = await fillRequestForm(page, scheme);
-    if (!viaForm) t.diagnostic('no bought product page with "Obter Support" in this build: the road starts at "Apoio"');
+    await fillRequestForm(page, scheme);
 
     // "Apoio": the requests, pending and resolved.
     await page.getByTestId('tab-requests').click();
@@ -112,12 +97,10 @@ for (const scheme of ['light', 'dark'] as const) {
     const pending = page.getByTestId('requests-pending');
     const resolved = page.getByTestId('requests-resolved');
     assert.ok(await resolved.getByTestId('request-item-7102').isVisible());
-    if (viaForm) {
-      const created = supportData(road.servers.state).requests.at(-1)!;
-      assert.equal(supportData(road.servers.state).requests.length, before + 1);
-      assert.equal(created.media.length, 1, 'the picture reached the shop');
-      await pending.getByTestId(`request-item-${created.id}`).waitFor();
-    }
+    const created = supportData(road.servers.state).requests.at(-1)!;
+    assert.equal(supportData(road.servers.state).requests.length, before + 1);
+    assert.equal(created.media.length, 1, 'the picture reached the shop');
+    await pending.getByTestId(`request-item-${created.id}`).waitFor();
     await shot(page, `support-tab-${scheme}`);
 
     // Its page: state, address, problem, attachments and thread.

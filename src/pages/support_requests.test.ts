@@ -319,6 +319,19 @@ test.each([
 });
 
 test.each([
+  ['http://h/rma/7101/relatorio-tecnico.pdf', 'relatorio-tecnico.pdf'],
+  ['http://h/rma/7101/relat%C3%B3rio%20final.pdf?v=2', 'relatório final.pdf'],
+  ['http://h/rma/7101/..%2F..%2Fshared_prefs%2Fapp.xml', 'app.xml'],
+  ['http://h/rma/7101/..%5C..%5Cboot.ini', 'boot.ini'],
+  ['http://h/rma/7101/%2E%2E', 'ficheiro'],
+  ['http://h/rma/7101/a%00b%0A.pdf', 'ab.pdf'],
+  ['http://h/rma/7101/', 'ficheiro'],
+  ['http://h/rma/7101/100%25-bad%zz.pdf', '100%25-bad%zz.pdf'],
+])('a download of %j is saved as %j, a plain name in the downloads folder', (url, name) => {
+  expect(new MediaVal(url).fileName).toBe(name);
+});
+
+test.each([
   ['foto.jpg', 'foto.jpg'],
   ['/storage/emulated/0/DCIM/foto.jpg', 'foto.jpg'],
   ['..\\..\\windows\\evil.png', 'evil.png'],

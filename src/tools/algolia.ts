@@ -475,7 +475,6 @@ function entriesOf<V>(map: OrderedMap<V>): [string, V][] {
 
 const SKIP_TOKEN = { skipToken: true } as const;
 
-/** One product by object id; raises when it cannot be had or the hit is rejected. */
 /**
  * Whether a failed product read still had an answer from the proxy: no such
  * record (404) or a record we reject. Anything else means it could not be asked.
@@ -484,6 +483,7 @@ export function productReadAnswered(error: unknown): boolean {
   return error instanceof ProductParseError || (error instanceof FetchError && error.status === 404);
 }
 
+/** One product by object id; raises when it cannot be had or the hit is rejected. */
 export async function algoliaProduct(context: ViewContext | undefined, id: string): Promise<AlgoliaProductItem> {
   const url = `${searchBaseUrl()}/product.php?id=${encodeURIComponent(id)}&token=${encodeURIComponent(searchToken())}`;
   const reply = await NetworkService.of(context).get(url, SKIP_TOKEN);

@@ -74,7 +74,7 @@ export class MediaVal {
     this.isImage = IMAGE_EXTENSIONS.has(this.ext);
   }
 
-  /** The file's name, for saving it. */
+  /** The file's name, for saving it: never a path, whatever the address encodes ("%2F..%2F"). */
   get fileName(): string {
     const withoutQuery = this.url.split(/[?#]/)[0];
     let name = withoutQuery.slice(withoutQuery.lastIndexOf('/') + 1);
@@ -83,7 +83,8 @@ export class MediaVal {
     } catch {
       // kept as sent
     }
-    return name === '' ? 'ficheiro' : name;
+    name = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1).replace(/[\u0000-\u001f\u007f]/g, '');
+    return /^\.*$/.test(name) ? 'ficheiro' : name;
   }
 }
 
