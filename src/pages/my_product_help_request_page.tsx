@@ -10,13 +10,11 @@ import { VTDialogRoute } from '../widgets/dialogs';
 import { VTFloatingButton } from '../widgets/floating_button';
 import { FutureBuilderWrapper } from '../widgets/future_builder_wrapper';
 import { VTWidgetImageGallery } from '../widgets/image_gallery';
-import { VTImageCardLoader } from '../widgets/image_cards';
 import { FormController, VTForm } from '../widgets/inputs/form';
 import { VTImageInput } from '../widgets/inputs/vt_image_input';
 import { VTTextInput } from '../widgets/inputs/vt_text_input';
 import { VTMessageBox } from '../widgets/message_box';
 import { pushPage, useViewContext } from '../widgets/navigation';
-import { ShimmerContainer, ThemedShimmer } from '../widgets/shimmer';
 import { VTDivider, VTSmallHeadline, VTTextBodyLarge } from '../widgets/texts';
 import { useVTTheme, withOpacity } from '../widgets/themes';
 import { TitledPageFrame } from '../widgets/titled_page_frame';
@@ -25,6 +23,7 @@ import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { ZoomableImage } from '../widgets/vt_image_view';
 import { getCachedImageProvider, VTCachedImage } from '../widgets/vt_product_image';
 import { MAX_PICTURE_BYTES } from './my_product_help_page_state';
+import { CardAndBarsLoading } from './my_purchase_page';
 import { MyProductHelpRequestPageState, SupportMessageSender, validateMessage } from './my_product_help_request_page_state';
 import { rmaRequestList } from './my_request_tab_page_state';
 import { RequestInfoCard, RequestPicture, requestDate, errorText, RequestRows } from './support_rows';
@@ -178,28 +177,13 @@ function HeaderCard({ record }: { record: SupportRequestOrigin }): React.JSX.Ele
   return <RequestInfoCard productRef={record.ref} image={<RequestPicture record={{ ref: record.ref, image: pictureNameOf(record) }} />} rows={rows} list={rmaRequestList} />;
 }
 
-function Loading(): React.JSX.Element {
-  return (
-    <View style={styles.loading} testID="request-loading">
-      <VTImageCardLoader />
-      <ThemedShimmer enabled>
-        <View style={styles.bars}>
-          <ShimmerContainer width="100%" height={60} radius={5} margin={{ bottom: 10 }} />
-          <ShimmerContainer width="100%" height={60} radius={5} margin={{ bottom: 10 }} />
-          <ShimmerContainer width="100%" height={60} radius={5} />
-        </View>
-      </ThemedShimmer>
-    </View>
-  );
-}
-
 function Body({ state, context }: { state: MyProductHelpRequestPageState; context: ViewContext }): React.JSX.Element {
   const theme = useVTTheme();
   const loaded = useListenable(state.loaded).value;
   return (
     <FutureBuilderWrapper
       future={loaded}
-      loading={() => <Loading />}
+      loading={() => <CardAndBarsLoading testID="request-loading" />}
       error={(s) => <VTTextBodyLarge text={errorText(s)} />}
       data={() => (
         <ScrollView
@@ -278,8 +262,6 @@ const styles = StyleSheet.create({
   gap5: { height: 5 },
   gap3: { height: 3 },
   end: { height: 30 },
-  loading: { opacity: 0.7 },
-  bars: { paddingHorizontal: 15, paddingTop: 10 },
   attachmentImage: { width: 80, height: 80, justifyContent: 'center' },
   fileBox: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
   badge: { backgroundColor: BADGE_BLUE, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 4, marginRight: 12 },

@@ -21,9 +21,10 @@ import { findAndOpenProductPage } from './open_product_page';
 const BADGE_BLUE = '#1976D2';
 const REF_NOTE = 'A informação a cima pode não estar atualizada. Se já fez o pagamento verifique mais tarde.';
 
-function Loading(): React.JSX.Element {
+/** A card placeholder over three bars, while a purchase or a support request loads. */
+export function CardAndBarsLoading({ testID }: { testID: string }): React.JSX.Element {
   return (
-    <View style={styles.loading} testID="purchase-loading">
+    <View style={styles.loading} testID={testID}>
       <VTImageCardLoader />
       <ThemedShimmer>
         <View style={styles.bars}>
@@ -112,7 +113,7 @@ export function MyPurchasePage({ bostamp }: { bostamp: string }): React.JSX.Elem
       <View style={styles.body}>
         <FutureBuilderWrapper
           future={future}
-          loading={() => <Loading />}
+          loading={() => <CardAndBarsLoading testID="purchase-loading" />}
           error={(s) => <VTPaddedCentralMessage text={s.done && s.error instanceof Error ? s.error.message : String(s.done ? s.error : '')} />}
           fallback={() => <PurchaseContent state={state} onRefresh={() => setFuture(load())} />}
         />
