@@ -87,8 +87,14 @@ test('home delivery to a saved address, Multibanco, the card, then the purchase 
     assert.ok(await page.getByText('389.90').isVisible());
     await shot(page, `checkout-confirmed-ref-${scheme}`);
     await page.getByText('Ver Detalhes da Compra').click();
-    await page.getByTestId(`purchase-page:${order.bostamp}`).waitFor({ timeout: 15000 });
+    const purchase = page.getByTestId(`purchase-page:${order.bostamp}`);
+    await purchase.getByTestId('ref-atm-card').waitFor({ timeout: 15000 });
+    assert.ok(await purchase.getByText(order.atm!.referencia).isVisible());
     await shot(page, `checkout-purchase-page-${scheme}`);
+    // Back on "Compras", the order waits among the pending ones.
+    await purchase.getByTestId('app-bar-back').click();
+    await page.getByTestId('products-tab-page').getByTestId(`pending-${order.bostamp}`).waitFor({ timeout: 15000 });
+    await shot(page, `checkout-purchases-pending-${scheme}`);
     await context.close();
   }
 });
