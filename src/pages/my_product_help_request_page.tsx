@@ -20,7 +20,7 @@ import { useVTTheme, withOpacity } from '../widgets/themes';
 import { TitledPageFrame } from '../widgets/titled_page_frame';
 import { useListenable } from '../widgets/use_listenable';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
-import { ZoomableImage } from '../widgets/vt_image_view';
+import { ZoomableImage, type ZoomRange } from '../widgets/vt_image_view';
 import { getCachedImageProvider, VTCachedImage } from '../widgets/vt_product_image';
 import { MAX_PICTURE_BYTES } from './my_product_help_page_state';
 import { CardAndBarsLoading } from './my_purchase_page';
@@ -79,6 +79,8 @@ export function messageDialog(context: ViewContext, id: string, callback: (messa
   return route.closed;
 }
 
+const GALLERY_ZOOM: ZoomRange = { minContained: 0.8, maxCover: 2 };
+
 /** One picture of the gallery, with a spinner until it has arrived. */
 function GalleryPicture({ url, index }: { url: string; index: number }): React.JSX.Element {
   const theme = useVTTheme();
@@ -90,7 +92,7 @@ function GalleryPicture({ url, index }: { url: string; index: number }): React.J
           <ActivityIndicator size="large" color={theme.colors.onSurface} style={styles.spinner} />
         </View>
       )}
-      <ZoomableImage provider={getCachedImageProvider(url)} testID={`request-gallery-image-${index}`} onLoad={() => setLoaded(true)} />
+      <ZoomableImage provider={getCachedImageProvider(url)} testID={`request-gallery-image-${index}`} onLoad={() => setLoaded(true)} range={GALLERY_ZOOM} />
     </View>
   );
 }

@@ -52,7 +52,7 @@ import { useVTTheme, withOpacity } from '../widgets/themes';
 import { BACK_ICON, TitledPageFrame } from '../widgets/titled_page_frame';
 import { ExpandedRow } from '../widgets/menu_page';
 import { useListenable } from '../widgets/use_listenable';
-import { ZoomableImage } from '../widgets/vt_image_view';
+import { ZoomableImage, type ZoomRange } from '../widgets/vt_image_view';
 import { VTHtml } from '../widgets/vt_html';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { getCachedImageProvider, MissingPictureBox, productPictureUrl, VTProductImage } from '../widgets/vt_product_image';
@@ -73,6 +73,8 @@ const ICON_FULL_VIEW_CLOSED = Lucide.expand;
 const ICON_SHARE = Lucide.share;
 const ICON_GIFT = Lucide.gift;
 const ARROW_GREY = '#616161';
+/** The full view zooms from a little under the contained size to well past the covering one. */
+const GALLERY_ZOOM: ZoomRange = { minContained: 0.8, maxCover: 1.8 };
 
 /** The product page's link: what a share sends. */
 export function productShareLink(ref: string, url: string, id: string): string {
@@ -388,7 +390,7 @@ function Gallery({ state }: { state: StoreProductPageState }): React.JSX.Element
           return (
             <View key={name} style={{ width, height: '100%' }} testID={`gallery-page-${name}`}>
               {fullView ? (
-                <ZoomableImage provider={provider} testID={`gallery-zoom-${name}`} />
+                <ZoomableImage provider={provider} testID={`gallery-zoom-${name}`} range={GALLERY_ZOOM} />
               ) : (
                 <Pressable style={StyleSheet.absoluteFill} onPress={() => state.openFullView()} accessibilityLabel="Abrir a vista completa">
                   <GalleryPicture provider={provider} />

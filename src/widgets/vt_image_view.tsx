@@ -10,6 +10,33 @@ import { Lucide, VTIcon } from './vt_icon';
 import type { CachedImageProvider } from './vt_product_image';
 
 export const MAX_ZOOM = 4;
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** How far a picture drawn at its contained size may be zoomed out and in. */
+export interface ZoomRange {
+  /** The smallest scale, as a part of the contained size. */
+  minContained: number;
+  /** The largest scale, as a multiple of the size that covers the whole area; unset: `MAX_ZOOM` times the contained size. */
+  maxCover?: number;
+}
+
+const DEFAULT_RANGE: ZoomRange = { minContained: 1 };
+
+/** The scales allowed, 1 being the contained size; the covering size is known once both sizes are. */
+export function zoomBounds(range: ZoomRange, area: Size | undefined, picture: Size | undefined): { min: number; max: number } {
+  if (range.maxCover === undefined) return { min: range.minContained, max: MAX_ZOOM };
+  let cover = 1;
+  if (area && picture && area.width > 0 && area.height > 0 && picture.width > 0 && picture.height > 0) {
+    const across = area.width / picture.width;
+    const down = area.height / picture.height;
+    cover = Math.max(across, down) / Math.min(across, down);
+  }
+  return { min: range.minContained, max: Math.max(range.minContained, range.maxCover * cover) };
+}
 const DOUBLE_TAP_MS = 300;
 const BACK_ICON = Lucide.arrowLeft;
 
@@ -24,11 +51,26 @@ interface Transform {
   y: number;
 }
 
-/** Pinch to zoom (1× to 4×), drag while zoomed, double tap to toggle 2×. */
-export function ZoomableImage({ provider, testID = 'zoomable-image', onLoad }: { provider: CachedImageProvider; testID?: string; onLoad?: () => void }): React.JSX.Element {
+/** Pinch to zoom within `range` (1× to 4× unless told), drag while zoomed, double tap to toggle 2×. */
+export function ZoomableImage({
+  provider,
+  testID = 'zoomable-image',
+  onLoad,
+  range = DEFAULT_RANGE,
+}: {
+  provider: CachedImageProvider;
+  testID?: string;
+  onLoad?: () => void;
+  range?: ZoomRange;
+}): React.JSX.Element {
   const [t, setT] = useState<Transform>({ scale: 1, x: 0, y: 0 });
-  const state = useRef({ start: t, pinchFrom: 0, lastTap: 0, current: t });
-  state.current.current = t;
+  const state = useRef({ start: t, pinchFrom: 0, lastTap: 0, current: t, area: undefined as Size | undefined, picture: undefined as Size | undefined, range });
+  state.current.range = range;
+  // Gestures read the newest transform, also one set by an event not yet drawn.
+  const apply = (next: Transform) => {
+    state.current.current = next;
+    setT(next);
+  };
 
   const responder = useMemo(
     () =>
@@ -42,7 +84,7 @@ export function ZoomableImage({ provider, testID = 'zoomable-image', onLoad }: {
           const now = Date.now();
           if (e.nativeEvent.touches.length <= 1 && now - s.lastTap < DOUBLE_TAP_MS) {
             s.lastTap = 0;
-            setT(s.current.scale > 1 ? { scale: 1, x: 0, y: 0 } : { scale: 2, x: 0, y: 0 });
+            apply(s.current.scale > 1 ? { scale: 1, x: 0, y: 0 } : { scale: Math.min(2, zoomBounds(s.range, s.area, s.picture).max), x: 0, y: 0 });
           } else s.lastTap = now;
         },
         onPanResponderMove: (e, g) => {
@@ -53,31 +95,41 @@ export function ZoomableImage({ provider, testID = 'zoomable-image', onLoad }: {
               s.start = s.current;
               return;
             }
-            const scale = Math.min(MAX_ZOOM, Math.max(1, (s.start.scale * distance(e)) / s.pinchFrom));
-            setT({ ...s.current, scale });
+            const { min, max } = zoomBounds(s.range, s.area, s.picture);
+            const scale = Math.min(max, Math.max(min, (s.start.scale * distance(e)) / s.pinchFrom));
+            apply({ ...s.current, scale });
           } else if (s.start.scale > 1) {
-            setT({ scale: s.start.scale, x: s.start.x + g.dx, y: s.start.y + g.dy });
+            apply({ scale: s.start.scale, x: s.start.x + g.dx, y: s.start.y + g.dy });
           }
         },
         onPanResponderRelease: () => {
           const s = state.current;
           s.pinchFrom = 0;
-          if (s.current.scale <= 1) setT({ scale: 1, x: 0, y: 0 });
+          // At or below the contained size the picture sits centred.
+          if (s.current.scale <= 1) apply({ scale: Math.max(s.current.scale, zoomBounds(s.range, s.area, s.picture).min), x: 0, y: 0 });
         },
       }),
     [],
   );
 
   return (
-    <View style={styles.zoomArea} {...responder.panHandlers} testID={testID}>
-      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: t.x }, { translateY: t.y }, { scale: t.scale }] }]}>
+    <View
+      style={styles.zoomArea}
+      {...responder.panHandlers}
+      onLayout={(e) => (state.current.area = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      testID={testID}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: t.x }, { translateY: t.y }, { scale: t.scale }] }]} testID={`${testID}-frame`}>
         <Image
           source={provider.source}
           cachePolicy="disk"
           contentFit="contain"
           style={StyleSheet.absoluteFill}
           onError={() => provider.errorListener?.()}
-          onLoad={onLoad}
+          onLoad={(e) => {
+            state.current.picture = { width: e.source.width, height: e.source.height };
+            onLoad?.();
+          }}
           testID={`${testID}-picture`}
         />
       </Animated.View>

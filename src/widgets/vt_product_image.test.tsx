@@ -8,7 +8,7 @@ import { freshApp, restoreConfig, startServers } from '../testing/harness';
 import { until } from '../testing/view_until';
 import { resetProductImageCaches } from '../tools/product_images';
 import { VTWidgetImageGallery } from './image_gallery';
-import { VTImageView } from './vt_image_view';
+import { VTImageView, ZoomableImage, zoomBounds, type ZoomRange } from './vt_image_view';
 import { getCachedImageProvider, imageHostNumber, productPictureUrl, VTCachedImage, VTProductImage } from './vt_product_image';
 
 let servers: StandIns;
@@ -162,5 +162,49 @@ describe('full-screen picture', () => {
     expect(failures).toEqual(['x']);
     fireEvent.press(screen.getByLabelText('Voltar'));
     expect(backs).toEqual([1]);
+  });
+});
+
+describe('zoom range', () => {
+  const GALLERY: ZoomRange = { minContained: 0.8, maxCover: 2 };
+  test.each([
+    ['no range given: 1× to 4× of the contained size', { minContained: 1 }, { width: 400, height: 800 }, { width: 1000, height: 1000 }, { min: 1, max: 4 }],
+    ['a square picture on a tall screen covers at twice its contained size', GALLERY, { width: 400, height: 800 }, { width: 1000, height: 1000 }, { min: 0.8, max: 4 }],
+    ['a picture of the screen\'s shape', GALLERY, { width: 400, height: 800 }, { width: 200, height: 400 }, { min: 0.8, max: 2 }],
+    ['a wide picture', { minContained: 0.8, maxCover: 1.8 }, { width: 360, height: 720 }, { width: 2000, height: 500 }, { min: 0.8, max: 14.4 }],
+    ['a picture whose size is not known yet', GALLERY, { width: 400, height: 800 }, undefined, { min: 0.8, max: 2 }],
+    ['a picture that reports no size', GALLERY, { width: 400, height: 800 }, { width: 0, height: 0 }, { min: 0.8, max: 2 }],
+  ])('%s', (_name, range, area, picture, bounds) => {
+    const got = zoomBounds(range, area, picture);
+    expect(got.min).toBeCloseTo(bounds.min, 9);
+    expect(got.max).toBeCloseTo(bounds.max, 9);
+  });
+
+  // Two fingers moving apart or together, as the responder system reports them.
+  let clock = 0;
+  function pinch(view: ReturnType<typeof screen.getByTestId>, from: number, to: number) {
+    const touches = (d: number) => [
+      { pageX: 0, pageY: 0 },
+      { pageX: d, pageY: 0 },
+    ];
+    const history = () => ({ numberActiveTouches: 2, mostRecentTimeStamp: ++clock, indexOfSingleActiveTouch: 0, touchBank: [] });
+    act(() => {
+      view.props.onResponderGrant({ nativeEvent: { touches: touches(from), changedTouches: [] }, touchHistory: history() });
+      view.props.onResponderMove({ nativeEvent: { touches: touches(to), changedTouches: [] }, touchHistory: history() });
+      view.props.onResponderRelease({ nativeEvent: { touches: [], changedTouches: [] }, touchHistory: history() });
+    });
+  }
+  const scale = () =>
+    (StyleSheet.flatten(screen.getByTestId('zoomable-image-frame').props.style) as { transform: Record<string, number>[] }).transform.find((t) => 'scale' in t)!.scale;
+
+  test('a pinch stops at the covering bound once the picture and the area are measured, and out at 0.8 of the contained size', () => {
+    renderView(<ZoomableImage provider={getCachedImageProvider('http://host/rma/7.jpg')} range={GALLERY} />);
+    const view = screen.getByTestId('zoomable-image');
+    act(() => fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } }));
+    act(() => fireEvent(screen.getByTestId('zoomable-image-picture'), 'load', { nativeEvent: { cacheType: 'none', source: { url: 'x', width: 1000, height: 1000, mediaType: null } } }));
+    pinch(view, 100, 1000);
+    expect(scale()).toBeCloseTo(4, 9);
+    pinch(view, 1000, 10);
+    expect(scale()).toBeCloseTo(0.8, 9);
   });
 });
