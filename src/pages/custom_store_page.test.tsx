@@ -144,8 +144,11 @@ test('a list whose section fails shows the error text in place of its products',
   await until(() => within(screen.getByTestId('elm-list:21')).queryByText(/Error|Erro/) !== null);
 });
 
-test('a linked element opens its page; a linked list header too', async () => {
+test.each([
+  ['a linked element', 'elm-link:text:manufacturer:Logitech', 'manufacturer-page'],
+  ['a linked list\'s "Ver Mais"', 'list-more:21', 'category-page'],
+])('%s opens the page it links to', async (_name, tapped, shown) => {
   await openPage('12');
-  await open(() => fireEvent.press(screen.getByTestId('elm-link:text:manufacturer:Logitech')));
-  expect(screen.getByTestId('manufacturer-page')).toBeTruthy();
+  await open(() => fireEvent.press(screen.getByTestId(tapped)));
+  expect(screen.getAllByTestId(shown).length).toBeGreaterThan(0);
 });
