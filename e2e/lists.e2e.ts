@@ -90,6 +90,25 @@ test('a shared cart from its link: select two, add them to the cart; buy two at 
     );
     await settle(page);
     await shot(page, `list-buy-now-checkout-${scheme}`);
+    // The order carries the summary's lines; once placed, the summary is gone too.
+    await page.getByText('Em Casa', { exact: true }).click();
+    await page.getByText('Escolher Morada', { exact: true }).click();
+    await page.getByTestId('saved-address-1').click();
+    await page.getByText('Definir Morada').click();
+    await page.getByTestId('method-ref').click();
+    await page.getByTestId('confirm-purchase').click();
+    await page.getByText('Compra Confirmada').waitFor({ timeout: 15000 });
+    const orders = road.servers.shop.requests('/compras2.php').filter((r) => (r.body as { compra?: string }).compra === '1');
+    assert.equal(orders.length, 1);
+    assert.deepEqual(
+      (orders[0].body as { cart: { ref: string }[] }).cart.map((l) => l.ref).sort(),
+      [sku('p1001'), sku('p1004')].sort(),
+    );
+    await page.getByText('Continuar a Comprar').click();
+    await page.getByTestId('cart-process-page').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByTestId('pre-pay-resume').waitFor({ state: 'detached', timeout: 10000 });
+    await settle(page);
+    await shot(page, `list-buy-now-ordered-${scheme}`);
     // The shared cart still holds only what "Adicionar ao Carrinho" put there.
     const stored = await page.evaluate(() => window.localStorage.getItem('vt:cart'));
     const lines = (JSON.parse(stored ?? '{"v":[]}') as { v: string[] }).v.map((t) => JSON.parse(t) as { ref: string; qtt: number });
