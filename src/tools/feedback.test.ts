@@ -98,6 +98,17 @@ describe('the report', () => {
     expect(await state.send(view().context)).toBe(true);
   });
 
+  test('a second "Enviar" while the first report is on its way sends nothing more', async () => {
+    freshApp();
+    const state = new FeedbackDialogState(false, undefined);
+    state.subject = 'Assunto válido';
+    state.message = 'Mensagem longa o bastante';
+    const first = state.send(view().context);
+    expect(await state.send(view().context)).toBe(false);
+    expect(await first).toBe(true);
+    expect(servers.content.requests('/api/feedback')).toHaveLength(1);
+  });
+
   test('a reply that says neither created nor why gives the fixed text', async () => {
     freshApp();
     servers.content.route('POST', '/api/feedback', () => ({ json: {} }));
