@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { CATALOGUE, skuOf } from '../servers/data/catalogue';
 import { ordersOf } from '../servers/orders';
 import { SAMPLE_TOKENS } from '../servers/state';
-import { shot, startRoad, type Road } from './support';
+import { chooseSavedAddress, shot, startRoad, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -54,14 +54,6 @@ async function openCart(scheme: 'light' | 'dark', skus: [string, number][]): Pro
 }
 
 const compras = () => road.servers.shop.requests('/compras2.php').filter((r) => (r.body as Record<string, unknown>)?.compra === '1');
-
-async function savedAddress(page: Page): Promise<void> {
-  await page.getByText('Em Casa', { exact: true }).click();
-  await page.getByText('Escolher Morada', { exact: true }).click();
-  await page.getByTestId('saved-address-1').click();
-  await page.getByText('Definir Morada').click();
-  await page.getByText('Pagamento', { exact: true }).waitFor();
-}
 
 test('home delivery to a saved address, Multibanco, the card, then the purchase page', async () => {
   for (const scheme of SCHEMES) {
@@ -152,7 +144,7 @@ test('PayPal: closed keeps the cart, approved places the order', async () => {
   for (const scheme of SCHEMES) {
     road.servers.clearLogs();
     const { page, context } = await openCart(scheme, [[CHEAP, 1]]);
-    await savedAddress(page);
+    await chooseSavedAddress(page);
     await page.getByTestId('method-btpaypal').click();
     await page.getByText('Pagamento Processado no passo a seguir').waitFor();
     await page.getByTestId('confirm-purchase').click();
@@ -176,7 +168,7 @@ test('Klarna: a failure changes nothing, an authorisation places one order', asy
   for (const scheme of SCHEMES) {
     road.servers.clearLogs();
     const { page, context } = await openCart(scheme, [[CHEAP, 1]]);
-    await savedAddress(page);
+    await chooseSavedAddress(page);
     await page.getByTestId('method-klarna').click();
     await page.getByTestId('klarna-stand-in').waitFor({ timeout: 15000 });
     assert.ok(await page.getByText('Pagar 7,90€ em 3 prestações sem juros').isVisible());

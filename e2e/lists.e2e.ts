@@ -5,7 +5,7 @@ import { SAMPLE_LIST_IDS } from '../servers/content_list';
 import { hitById, skuOf } from '../servers/data/catalogue';
 import { shopUserData } from '../servers/shop_user';
 import { SAMPLE_TOKENS } from '../servers/state';
-import { APP_URL, shot, startRoad, type Road } from './support';
+import { APP_URL, chooseSavedAddress, shot, startRoad, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -91,10 +91,7 @@ test('a shared cart from its link: select two, add them to the cart; buy two at 
     await settle(page);
     await shot(page, `list-buy-now-checkout-${scheme}`);
     // The order carries the summary's lines; once placed, the summary is gone too.
-    await page.getByText('Em Casa', { exact: true }).click();
-    await page.getByText('Escolher Morada', { exact: true }).click();
-    await page.getByTestId('saved-address-1').click();
-    await page.getByText('Definir Morada').click();
+    await chooseSavedAddress(page);
     await page.getByTestId('method-ref').click();
     await page.getByTestId('confirm-purchase').click();
     await page.getByText('Compra Confirmada').waitFor({ timeout: 15000 });

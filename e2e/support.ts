@@ -86,3 +86,12 @@ export const stored = {
   int: (v: number) => JSON.stringify({ t: 'i', v }),
   list: (v: string[]) => JSON.stringify({ t: 'l', v }),
 };
+
+/** In the checkout sheet: home delivery to the customer's saved address `index`, on to the payment step. */
+export async function chooseSavedAddress(page: Page, index = 1): Promise<void> {
+  await page.getByText('Em Casa', { exact: true }).click();
+  await page.getByText('Escolher Morada', { exact: true }).click();
+  await page.getByTestId(`saved-address-${index}`).click();
+  await page.getByText('Definir Morada').click();
+  await page.getByText('Pagamento', { exact: true }).waitFor();
+}

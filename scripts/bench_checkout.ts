@@ -7,7 +7,7 @@ import { CATALOGUE, skuOf } from '../servers/data/catalogue';
 import type { LoggedRequest } from '../servers/framework';
 import { shopCheckoutData } from '../servers/shop_checkout';
 import { SAMPLE_TOKENS } from '../servers/state';
-import { startRoad } from '../e2e/support';
+import { chooseSavedAddress, startRoad } from '../e2e/support';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const SKU = '100-100000910WOF';
@@ -62,10 +62,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(2500);
       servers.clearLogs();
       await page.getByTestId('cart-buy').click();
-      await page.getByText('Em Casa', { exact: true }).click();
-      await page.getByText('Escolher Morada', { exact: true }).click();
-      await page.getByTestId('saved-address-0').click();
-      await page.getByText('Definir Morada').click();
+      await chooseSavedAddress(page, 0);
       await page.getByTestId('method-ref').click();
       await page.getByTestId('confirm-purchase').click();
       await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, undefined, { timeout: 30000 });

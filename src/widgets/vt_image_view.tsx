@@ -10,6 +10,8 @@ import { Lucide, VTIcon } from './vt_icon';
 import type { CachedImageProvider } from './vt_product_image';
 
 export const MAX_ZOOM = 4;
+const DOUBLE_TAP_MS = 300;
+const BACK_ICON = Lucide.arrowLeft;
 
 export interface Size {
   width: number;
@@ -37,8 +39,6 @@ export function zoomBounds(range: ZoomRange, area: Size | undefined, picture: Si
   }
   return { min: range.minContained, max: Math.max(range.minContained, range.maxCover * cover) };
 }
-const DOUBLE_TAP_MS = 300;
-const BACK_ICON = Lucide.arrowLeft;
 
 function distance(e: GestureResponderEvent): number {
   const [a, b] = e.nativeEvent.touches;
