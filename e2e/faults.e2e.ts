@@ -123,7 +123,8 @@ test('a failed search and a failed product page say that the server could not be
     road.servers.clearFaults();
     const { page, context } = await road.open({ scheme, storage: returning });
     await home(page);
-    road.servers.shop.fail('/idx/queries.php', 'notJson', 1);
+    // Only the customer's search fails: the home tab's own start search may still be on its way.
+    road.servers.shop.fail('/idx/queries.php', 'notJson', 1, (r) => (r.body as { q?: unknown } | undefined)?.q === 'rtx');
     await search(page, 'rtx');
     await page.getByText(SERVER_ERROR).waitFor({ timeout: 15000 });
     assert.equal(await page.getByText(SERVER_ERROR).count(), 1);

@@ -33,6 +33,7 @@ interface FaultRule {
   path: string;
   fault: Fault;
   remaining: number;
+  when?: (request: LoggedRequest) => boolean;
 }
 
 export class Host {
@@ -67,9 +68,9 @@ export class Host {
     return this.routes.get(`${method} ${path}`);
   }
 
-  /** Makes the next `times` requests to `path` fail (path '*' matches all). */
-  fail(path: string, fault: Fault, times = Infinity): void {
-    this.faults.push({ path, fault, remaining: times });
+  /** Makes the next `times` requests to `path` fail (path '*' matches all); `when` narrows them down. */
+  fail(path: string, fault: Fault, times = Infinity, when?: (request: LoggedRequest) => boolean): void {
+    this.faults.push({ path, fault, remaining: times, when });
   }
 
   clearFaults(): void {
@@ -86,8 +87,8 @@ export class Host {
     this.log.length = 0;
   }
 
-  private takeFault(path: string): Fault | undefined {
-    const rule = this.faults.find((f) => (f.path === '*' || f.path === path) && f.remaining > 0);
+  private takeFault(request: LoggedRequest): Fault | undefined {
+    const rule = this.faults.find((f) => (f.path === '*' || f.path === request.path) && f.remaining > 0 && (f.when?.(request) ?? true));
     if (!rule) return undefined;
     rule.remaining--;
     return rule.fault;
@@ -132,7 +133,7 @@ export class Host {
     };
     this.log.push(entry);
 
-    const fault = this.takeFault(url.pathname);
+    const fault = this.takeFault(entry);
     if (fault === 'hang') {
       this.hanging.add(res);
       res.on('close', () => this.hanging.delete(res));
