@@ -5,11 +5,10 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goToProductsPage } from '../tools/tab_navigation';
 import { FutureBuilderWrapper } from '../widgets/future_builder_wrapper';
-import { VTImageCardLoader } from '../widgets/image_cards';
+import { CardAndBarsLoading } from '../widgets/image_cards';
 import { MyProductItem } from '../widgets/my_product_item';
 import { pushPage, useViewContext } from '../widgets/navigation';
 import { RefATMCard } from '../widgets/ref_atm_card';
-import { ShimmerContainer, ThemedShimmer } from '../widgets/shimmer';
 import { VTPaddedCentralMessage, VTTextExtendedBodyLarge } from '../widgets/texts';
 import { useVTTheme } from '../widgets/themes';
 import { BackArrow } from '../widgets/titled_page_frame';
@@ -20,22 +19,6 @@ import { findAndOpenProductPage } from './open_product_page';
 /** Material blue 700. */
 const BADGE_BLUE = '#1976D2';
 const REF_NOTE = 'A informação a cima pode não estar atualizada. Se já fez o pagamento verifique mais tarde.';
-
-/** A card placeholder over three bars, while a purchase or a support request loads. */
-export function CardAndBarsLoading({ testID }: { testID: string }): React.JSX.Element {
-  return (
-    <View style={styles.loading} testID={testID}>
-      <VTImageCardLoader />
-      <ThemedShimmer>
-        <View style={styles.bars}>
-          <ShimmerContainer width="100%" height={20} radius={5} margin={{ bottom: 10 }} />
-          <ShimmerContainer width={175} height={15} radius={5} margin={{ bottom: 10 }} />
-          <ShimmerContainer width={150} height={15} radius={5} />
-        </View>
-      </ThemedShimmer>
-    </View>
-  );
-}
 
 function AmountRow({ label, value, testID }: { label: string; value: string; testID: string }): React.JSX.Element {
   const theme = useVTTheme();
@@ -134,8 +117,6 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: BADGE_BLUE, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 4 },
   badgeText: { color: '#FFFFFF', fontSize: 13, fontWeight: 'bold' },
   body: { flex: 1 },
-  loading: { opacity: 0.7 },
-  bars: { paddingHorizontal: 15, paddingTop: 10 },
   scroll: { paddingBottom: 30, flexGrow: 1 },
   heading: { paddingHorizontal: 15, paddingTop: 15 },
   table: { paddingHorizontal: 15, paddingVertical: 5 },

@@ -164,3 +164,24 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   trailing: { height: 30, marginTop: 15 },
 });
+
+/** A card placeholder over three bars, while a purchase or a support request loads. */
+export function CardAndBarsLoading({ testID }: { testID: string }): React.JSX.Element {
+  return (
+    <View style={loaderStyles.loading} testID={testID}>
+      <VTImageCardLoader />
+      <ThemedShimmer>
+        <View style={loaderStyles.bars}>
+          <ShimmerContainer width="100%" height={20} radius={5} margin={{ bottom: 10 }} />
+          <ShimmerContainer width={175} height={15} radius={5} margin={{ bottom: 10 }} />
+          <ShimmerContainer width={150} height={15} radius={5} />
+        </View>
+      </ThemedShimmer>
+    </View>
+  );
+}
+
+const loaderStyles = StyleSheet.create({
+  loading: { opacity: 0.7 },
+  bars: { paddingHorizontal: 15, paddingTop: 10 },
+});
