@@ -2,7 +2,7 @@
 // Multibanco card when that was the method.
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { parseDecimal } from '../tools/algolia';
+import { parseDecimal } from '../tools/json';
 import type { OrderConfirmation } from '../tools/checkout_order';
 import type { VTPayment } from '../tools/data';
 import { goToHomepage } from '../tools/tab_navigation';

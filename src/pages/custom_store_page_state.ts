@@ -1,7 +1,7 @@
 // The logic of a custom page: its load through the reply cache (never the
 // cache in preview), the colour step and the completion 500 ms later.
 import { config } from '../config';
-import { isJsonObject, textOf } from '../tools/algolia';
+import { isJsonObject, textOf } from '../tools/json';
 import { CachedNetworkService } from '../tools/cache_network';
 import { ChangeNotifier } from '../tools/change_notifier';
 import { CustomPage, CustomPageElement, hexToColor, pageColours, type PageColours, VTPageController } from '../tools/custom_page';

@@ -20,7 +20,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { isJsonObject, type JsonObject, textOf } from '../tools/algolia';
+import { isJsonObject, type JsonObject, textOf } from '../tools/json';
 import { FALog } from '../tools/analytics';
 import { App } from '../tools/app';
 import { ChangeNotifier } from '../tools/change_notifier';

@@ -2,7 +2,8 @@
 // search-link pages. Each has its own search holder; what it searches for is
 // set before the holder's first request goes out.
 import { config } from '../config';
-import { isJsonObject, processCatToFilter, textOf } from '../tools/algolia';
+import { processCatToFilter } from '../tools/algolia';
+import { isJsonObject, textOf } from '../tools/json';
 import { CachedNetworkService } from '../tools/cache_network';
 import { ChangeNotifier } from '../tools/change_notifier';
 import { VTPageController } from '../tools/custom_page';

@@ -2,7 +2,7 @@
 // pull-down and after a send), its attachments and thread, the floating
 // button, and sending a message with pictures.
 import { platform, type PickedImage } from '../platform';
-import { isJsonObject } from '../tools/algolia';
+import { isJsonObject } from '../tools/json';
 import { ValueNotifier } from '../tools/change_notifier';
 import { openLoadingOverlay } from '../tools/loading_overlay';
 import {

@@ -1,6 +1,6 @@
 // What the "Apoio" tab does: load the customer's support requests, split them
 // into pending and resolved, newest first, and narrow both by the search text.
-import { isJsonObject } from '../tools/algolia';
+import { isJsonObject } from '../tools/json';
 import { ANALYTICS_CURRENCY, FALog, type AnalyticsItem } from '../tools/analytics';
 import { ValueNotifier } from '../tools/change_notifier';
 import { ProductList } from '../tools/product_list';

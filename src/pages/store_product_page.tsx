@@ -19,18 +19,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../config';
-import {
-  algoliaProduct,
-  argbToCss,
-  attributeLabels,
-  blacklistedSpecs,
-  isJsonObject,
-  productReadAnswered,
-  textOf,
-  type AlgoliaProductItem,
-  type ArgbColor,
-  type ProductItem,
-} from '../tools/algolia';
+import { algoliaProduct, argbToCss, attributeLabels, blacklistedSpecs, productReadAnswered, type AlgoliaProductItem, type ArgbColor, type ProductItem } from '../tools/algolia';
+import { isJsonObject, textOf } from '../tools/json';
 import { algoliaProductItem_toAnalyticsItem, FALog } from '../tools/analytics';
 import { App } from '../tools/app';
 import { ShareData } from '../tools/app_share';

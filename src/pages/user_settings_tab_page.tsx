@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { deleteAccount, signOut, versionNote } from '../tools/account';
 import { App } from '../tools/app';
-import { textOf } from '../tools/algolia';
+import { textOf } from '../tools/json';
 import { goToProductsPage, goToRequestsPage } from '../tools/tab_navigation';
 import { UserNotifier } from '../tools/user_notifier';
 import { formatPrice } from '../tools/value_formatter';

@@ -1,7 +1,8 @@
 // The wishlist page's logic: the entries of the last load, reloaded when the
 // user holder stamps a change; removing one or all on the shop API; sharing.
 import { config } from '../config';
-import { isJsonObject, type ProductItem, textOf } from '../tools/algolia';
+import { type ProductItem } from '../tools/algolia';
+import { isJsonObject, textOf } from '../tools/json';
 import { ChangeNotifier } from '../tools/change_notifier';
 import type { ListPageData } from '../tools/list_page_data';
 import { failureReply, NetworkService } from '../tools/network_request';

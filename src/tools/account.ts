@@ -1,7 +1,7 @@
 // Signing out and deleting the account from the "Perfil" tab.
 import { config } from '../config';
 import { platform } from '../platform';
-import { isJsonObject, textOf } from './algolia';
+import { isJsonObject, textOf } from './json';
 import { openLoadingOverlay } from './loading_overlay';
 import { NetworkService } from './network_request';
 import type { ViewContext } from './view_context';

@@ -1,5 +1,5 @@
 // A postal address as the shop API sends it.
-import { isJsonObject, textOf } from './algolia';
+import { isJsonObject, textOf } from './json';
 
 export class Address {
   constructor(

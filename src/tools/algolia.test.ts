@@ -1,14 +1,5 @@
-import {
-  AlgoliaProductItem,
-  AlgoliaProductItemLabel,
-  AlgoliaProductStore,
-  argbToCss,
-  attributeLabels,
-  NO_PRODUCT,
-  ProductItem,
-  ProductParseError,
-  textOf,
-} from './algolia';
+import { AlgoliaProductItem, AlgoliaProductItemLabel, AlgoliaProductStore, argbToCss, attributeLabels, NO_PRODUCT, ProductItem, ProductParseError } from './algolia';
+import { textOf } from './json';
 
 type Hit = Record<string, unknown>;
 

@@ -6,10 +6,9 @@ import { searchBaseUrl } from './search_base';
 import { attributeLabels } from './attribute_labels';
 import { FetchError, NetworkService } from './network_request';
 import type { ViewContext } from './view_context';
+import { isJsonObject, type JsonObject, parseDecimal, textOf } from './json';
 
 export { attributeLabels } from './attribute_labels';
-
-export type JsonObject = Record<string, unknown>;
 
 /** Raised when a hit or a product reference lacks a part it must have. */
 export class ProductParseError extends Error {
@@ -19,41 +18,7 @@ export class ProductParseError extends Error {
 export const NO_PRODUCT = 'No Product';
 
 // ---------------------------------------------------------------------------
-// Reading JSON values
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/**
- * The text form of a JSON value: a string as it is, a number in its shortest
- * decimal form, true/false, and "null" for a missing or null value.
- */
-export function textOf(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-    case 'undefined':
-      return 'null';
-    default:
-      return value === null ? 'null' : JSON.stringify(value);
-  }
-}
-
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A decimal number written as text (or a JSON number); undefined when it is none. */
-export function parseDecimal(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  const text = textOf(value);
-  if (!DECIMAL.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
-}
+// Reading product records
 
 function fail(message: string): never {
   throw new ProductParseError(message);

@@ -1,7 +1,7 @@
 // App-wide values and start-up of the app's state (no views here).
 import { config } from '../config';
 import { platform } from '../platform';
-import { parseDecimal } from './algolia';
+import { parseDecimal } from './json';
 import type { KeyValueStore } from '../platform';
 import { FALog } from './analytics';
 import { afterShare, SHARE_REFUSED_TEXT, shareRefused, type ShareData } from './app_share';

@@ -1,7 +1,7 @@
 // App links: what a shared link asks to open, and reading a shared list or
 // cart back from the content API. The pages turn these into screens.
 import { config } from '../config';
-import { isJsonObject, textOf } from './algolia';
+import { isJsonObject, textOf } from './json';
 import { CartItem } from './cart_notifier';
 import { openLoadingOverlay } from './loading_overlay';
 import { NetworkService } from './network_request';

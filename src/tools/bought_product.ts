@@ -1,6 +1,6 @@
 // The customer area's records as the shop API sends them: a bought product
 // (an entry of compras2.php `get`) and a pending purchase (`getEncomendas`).
-import { isJsonObject, textOf } from './algolia';
+import { isJsonObject, textOf } from './json';
 
 /** Every value in its text form. */
 export interface BoughtProduct {

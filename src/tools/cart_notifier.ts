@@ -1,7 +1,8 @@
 // The app-wide cart: its lines, the state of one checkout, saved after every
 // change and restored at start.
 import { format, parseISO } from 'date-fns';
-import { type AlgoliaProductStore, isJsonObject, parseDecimal, ProductItem, textOf } from './algolia';
+import { type AlgoliaProductStore, ProductItem } from './algolia';
+import { isJsonObject, parseDecimal, textOf } from './json';
 import { App } from './app';
 import { ChangeNotifier } from './change_notifier';
 

@@ -5,7 +5,7 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { Address } from './address';
-import { isJsonObject, parseDecimal, textOf } from './algolia';
+import { isJsonObject, parseDecimal, textOf } from './json';
 import { CartDetails, type CartItem, CartSaldo, type PayProcess } from './cart_notifier';
 import { offeredPaymentMethods, type VTPayment } from './data';
 import { openLoadingOverlay } from './loading_overlay';

@@ -7,7 +7,7 @@ import { config } from '../config';
 import { platform } from '../platform';
 import type { PaypalRequest } from '../platform/ports';
 import type { Address } from './address';
-import { isJsonObject, textOf } from './algolia';
+import { isJsonObject, textOf } from './json';
 import { cartItem_toAnalyticsItem, FALog, type AnalyticsItem } from './analytics';
 import type { PayProcess } from './cart_notifier';
 import { VTPaymentMethods, type VTPayment, type VTStore } from './data';

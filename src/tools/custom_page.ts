@@ -1,6 +1,6 @@
 // The records of server-described pages and the readers of their element
 // properties; the page views live with the pages.
-import { isJsonObject, textOf, type JsonObject } from './algolia';
+import { isJsonObject, textOf, type JsonObject } from './json';
 import { ValueNotifier } from './change_notifier';
 
 /** The focus of a page with server content: its videos pause once it is left. */

@@ -1,6 +1,7 @@
 // A titled row of products: placeholders first, replaced in place by the full
 // records as they arrive from the search proxy.
-import { type AlgoliaProductItem, isAlgoliaProductItem, type ProductItem, textOf } from './algolia';
+import { type AlgoliaProductItem, isAlgoliaProductItem, type ProductItem } from './algolia';
+import { textOf } from './json';
 import { XValueNotifier } from './extended_value_notifier';
 
 export type SectionLoader = () => Promise<AlgoliaProductItem[]>;

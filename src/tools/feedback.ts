@@ -3,7 +3,7 @@ import { config } from '../config';
 import { platform } from '../platform';
 import { App } from './app';
 import { ValueNotifier } from './change_notifier';
-import { isJsonObject } from './algolia';
+import { isJsonObject } from './json';
 import { openLoadingOverlay } from './loading_overlay';
 import { NetworkService, SERVER_ERROR_TEXT, type JsonMap } from './network_request';
 import { UserNotifier } from './user_notifier';

@@ -1,6 +1,7 @@
 // The search holder of every product search screen: query, fixed and ticked
 // facet filters, price range, paged results and the rows of the filter panel.
-import { AlgoliaProductItem, algoliaSearch, attributeLabels, isJsonObject, textOf, type JsonObject, type RangeValues } from './algolia';
+import { AlgoliaProductItem, algoliaSearch, attributeLabels, type RangeValues } from './algolia';
+import { isJsonObject, textOf, type JsonObject } from './json';
 import { ValueNotifier } from './change_notifier';
 import { Debouncer } from './debouncer';
 import { XValueNotifier } from './extended_value_notifier';

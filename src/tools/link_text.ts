@@ -1,6 +1,6 @@
 // The short link texts of content pages, banners, popups and push messages,
 // read into what they point at. Running them is the pages' business.
-import { isJsonObject, type JsonObject } from './algolia';
+import { isJsonObject, type JsonObject } from './json';
 import { safeHref } from './html_document';
 
 export type TabWord = 'cart' | 'user' | 'purchase' | 'request';

@@ -3,18 +3,8 @@
 // and the shell state that the home tab and the side menu share.
 import { config } from '../config';
 import { platform } from '../platform';
-import {
-  type AlgoliaProductItem,
-  algoliaBaseSearch,
-  algoliaProducts,
-  destroyStringifiedCat,
-  isJsonObject,
-  type JsonObject,
-  parseDecimal,
-  processCatToFilter,
-  ProductItem,
-  textOf,
-} from './algolia';
+import { type AlgoliaProductItem, algoliaBaseSearch, algoliaProducts, destroyStringifiedCat, processCatToFilter, ProductItem } from './algolia';
+import { isJsonObject, type JsonObject, parseDecimal, textOf } from './json';
 import { App, AppData, type ContextAction } from './app';
 import { CachedNetworkService } from './cache_network';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';

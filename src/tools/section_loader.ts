@@ -1,7 +1,8 @@
 // A section of the content API with its products: the list elements of
 // custom pages and the section pages read it through the reply cache.
 import { config } from '../config';
-import { algoliaBaseSearch, algoliaProducts, destroyStringifiedCat, isJsonObject, ProductItem, processCatToFilter, textOf } from './algolia';
+import { algoliaBaseSearch, algoliaProducts, destroyStringifiedCat, ProductItem, processCatToFilter } from './algolia';
+import { isJsonObject, textOf } from './json';
 import { CachedNetworkService } from './cache_network';
 import { DynamicSection } from './dynamic_section';
 import type { ViewContext } from './view_context';

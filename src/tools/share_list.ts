@@ -1,7 +1,7 @@
 // Stores a list (a cart, a wishlist) with the content API and gives the id
 // that its share link carries.
 import { config } from '../config';
-import { isJsonObject } from './algolia';
+import { isJsonObject } from './json';
 import { openLoadingOverlay } from './loading_overlay';
 import { NetworkService } from './network_request';
 import type { ViewContext } from './view_context';

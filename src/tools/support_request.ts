@@ -2,7 +2,7 @@
 // requests that list, open, create and answer them.
 import { config } from '../config';
 import { platform, type PickedImage } from '../platform';
-import { isJsonObject, textOf } from './algolia';
+import { isJsonObject, textOf } from './json';
 import type { BoughtProduct } from './bought_product';
 import { NetworkService } from './network_request';
 import type { ViewContext } from './view_context';

@@ -2,7 +2,7 @@
 // the user took (kept in the key-value store) and the distance rule.
 import { App } from './app';
 import { formatSince } from './date_tools';
-import { isJsonObject } from './algolia';
+import { isJsonObject } from './json';
 
 export class TicketType {
   constructor(
