@@ -14,7 +14,7 @@ import { ValueNotifier } from './tools/change_notifier';
 import { LiveNotifier } from './tools/live_notifier';
 import { currentTab, goToHomepage, tabState, TabPages } from './tools/tab_navigation';
 import type { ViewContext } from './tools/view_context';
-import { VTBottomNav } from './widgets/bottom_nav';
+import { VTBottomNav } from './bottom_nav';
 import { VTOnboarding } from './widgets/vt_onboarding';
 import { FutureBuilderWrapper } from './widgets/future_builder_wrapper';
 import { useHolders, useLive, useThemeNotifier, useUser } from './widgets/holders';

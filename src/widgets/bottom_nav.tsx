@@ -1,71 +1,17 @@
-// The tab shell: five tabs (three while signed out), one stack each, the bar
-// with its cart badge, and the small bar of pages shown without the tab bar.
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// The tab bar with its cart badge, and the small bar of pages shown without
+// the tab bar.
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CartTabPage } from '../pages/cart_tab_page';
-import { HomeTabPage } from '../pages/home_tab_page';
-import { MyProductTabPage } from '../pages/my_product_tab_page';
-import { MyRequestTabPage } from '../pages/my_request_tab_page';
-import { SignPage } from '../pages/sign_page';
-import { UserSettingsTabPage } from '../pages/user_settings_tab_page';
-import {
-  buildTabList,
-  goToCartPage,
-  goToHomepage,
-  installTabShellListener,
-  selectedTabChanged,
-  tabController,
-  tabPageMounted,
-  type TabPage,
-  TabPages,
-} from '../tools/tab_navigation';
-import { UserNotifier } from '../tools/user_notifier';
+import { goToCartPage, goToHomepage, selectedTabChanged, tabController, type TabPage, TabPages } from '../tools/tab_navigation';
 import { useCart, useUser } from './holders';
-import { OVERLAY_ROUTE, PAGE_ROUTE, PageScreen, useViewContext } from './navigation';
+import { useViewContext } from './navigation';
 import { useVTTheme, withOpacity } from './themes';
 import { Lucide, VTIcon } from './vt_icon';
 
 export const TAB_BAR_HEIGHT = 65;
-const SWITCH_MS = 200;
-
-const Tab = createBottomTabNavigator();
-const TabStack = createNativeStackNavigator();
-
-/** A tab's root page: it leaves its context in the tab record. */
-function TabRoot({ tab, children }: { tab: TabPage; children: React.ReactNode }): React.JSX.Element {
-  const context = useViewContext();
-  useEffect(() => tabPageMounted(tab, context), [tab, context]);
-  return <>{children}</>;
-}
-
-function pageOf(tab: TabPage, signedIn: boolean, searchFocus: UserNotifier['searchFocus']): React.ReactNode {
-  switch (tab) {
-    case TabPages.homePage:
-      return <HomeTabPage searchFocus={searchFocus} />;
-    case TabPages.cartPage:
-      return <CartTabPage />;
-    case TabPages.productsPage:
-      return <MyProductTabPage />;
-    case TabPages.requestsPage:
-      return <MyRequestTabPage />;
-    default:
-      return signedIn ? <UserSettingsTabPage /> : <SignPage type="" />;
-  }
-}
-
-function TabStackView({ tab, page }: { tab: TabPage; page: React.ReactNode }): React.JSX.Element {
-  const theme = useVTTheme();
-  return (
-    <TabStack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
-      <TabStack.Screen name="root">{() => <TabRoot tab={tab}>{page}</TabRoot>}</TabStack.Screen>
-      <TabStack.Screen name={PAGE_ROUTE} component={PageScreen} />
-      <TabStack.Screen name={OVERLAY_ROUTE} component={PageScreen} options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } }} />
-    </TabStack.Navigator>
-  );
-}
+export const SWITCH_MS = 200;
 
 /** The count on the cart icons: the cart's quantity sum. */
 function useCartCount(): number {
@@ -122,7 +68,7 @@ function TabItem({ tab, selected, onPress }: { tab: TabPage; selected: boolean; 
   );
 }
 
-function VTTabBar({ state, navigation, tabs }: BottomTabBarProps & { tabs: TabPage[] }): React.JSX.Element {
+export function VTTabBar({ state, navigation, tabs }: BottomTabBarProps & { tabs: TabPage[] }): React.JSX.Element {
   const theme = useVTTheme();
   const insets = useSafeAreaInsets();
   const tabsRef = useRef(tabs);
@@ -158,40 +104,6 @@ function VTTabBar({ state, navigation, tabs }: BottomTabBarProps & { tabs: TabPa
         return <TabItem key={tab.name} tab={tab} selected={focused} onPress={() => route && press(tab, route.key, focused)} />;
       })}
     </View>
-  );
-}
-
-/** The tab shell; rebuilt when the user holder notifies. */
-export function VTBottomNav(): React.JSX.Element {
-  const user = useUser();
-  const theme = useVTTheme();
-  const signedIn = UserNotifier._isLogged;
-  const tabs = buildTabList(signedIn);
-  const initial = tabs[tabController.value]?.name ?? TabPages.homePage.name;
-  useEffect(() => installTabShellListener(), []);
-  useEffect(() => {
-    // After a sign-out the bar may be shorter than the index it kept.
-    if (tabController.value >= tabs.length) tabController.value = TabPages.homePage.index;
-  }, [tabs.length]);
-
-  return (
-    <Tab.Navigator
-      key={signedIn ? 'in' : 'out'}
-      initialRouteName={initial}
-      tabBar={(props) => <VTTabBar {...props} tabs={tabs} />}
-      screenOptions={{
-        headerShown: false,
-        animation: 'fade',
-        transitionSpec: { animation: 'timing', config: { duration: SWITCH_MS, easing: Easing.ease } },
-        sceneStyle: { backgroundColor: theme.colors.background },
-      }}
-    >
-      {tabs.map((tab) => (
-        <Tab.Screen key={tab.name} name={tab.name} options={{ title: tab.label }}>
-          {() => <TabStackView tab={tab} page={pageOf(tab, signedIn, user.searchFocus)} />}
-        </Tab.Screen>
-      ))}
-    </Tab.Navigator>
   );
 }
 
