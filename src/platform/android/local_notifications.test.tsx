@@ -9,13 +9,21 @@ function pressOf(id: string | undefined, data?: Record<string, unknown>): Event 
   return { type: EventType.PRESS, detail: { notification: { id, data } } } as Event;
 }
 
-async function started(): Promise<{ taps: (string | undefined)[]; background: (e: Event) => Promise<void>; foreground: (e: Event) => void }> {
+async function started(): Promise<{
+  taps: (string | undefined)[];
+  background: (e: Event) => Promise<void>;
+  foreground: (e: Event) => void;
+}> {
   resetTapsForTests();
   api.onForegroundEvent.mockClear();
   api.onBackgroundEvent.mockClear();
   const taps: (string | undefined)[] = [];
   await androidLocalNotifications.init({ smallIcon: 'app_icon', onTap: (payload) => taps.push(payload) });
-  return { taps, background: api.onBackgroundEvent.mock.calls[0][0], foreground: api.onForegroundEvent.mock.calls[0][0] as (e: Event) => void };
+  return {
+    taps,
+    background: api.onBackgroundEvent.mock.calls[0][0],
+    foreground: api.onForegroundEvent.mock.calls[0][0] as (e: Event) => void,
+  };
 }
 
 test.each([
@@ -24,7 +32,10 @@ test.each([
 ])('a tap that started the app opens once when %s', async (_name, order) => {
   const { taps, background } = await started();
   const payload = JSON.stringify({ id: '9', link: 'user' });
-  api.getInitialNotification.mockResolvedValueOnce({ notification: { id: '77', data: { payload } }, pressAction: { id: 'default' } });
+  api.getInitialNotification.mockResolvedValueOnce({
+    notification: { id: '77', data: { payload } },
+    pressAction: { id: 'default' },
+  });
   // Opened either way, through the tap handler or as what initialTap gives.
   for (const step of order) {
     if (step === 'event') await background(pressOf('77', { payload }));

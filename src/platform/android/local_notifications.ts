@@ -65,7 +65,13 @@ export const androidLocalNotifications: LocalNotifications = {
         smallIcon,
         pressAction: { id: 'default' },
         style: picture
-          ? { type: AndroidStyle.BIGPICTURE, picture: picture.file, title: picture.title, summary: picture.summary, largeIcon: null }
+          ? {
+              type: AndroidStyle.BIGPICTURE,
+              picture: picture.file,
+              title: picture.title,
+              summary: picture.summary,
+              largeIcon: null,
+            }
           : undefined,
       },
     });
