@@ -13,6 +13,23 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 0, longitude: 0 } })),
 }));
 
+// Local notifications are native: the adapter's own test drives the mock.
+jest.mock('@notifee/react-native', () => ({
+  __esModule: true,
+  default: {
+    onForegroundEvent: jest.fn(),
+    onBackgroundEvent: jest.fn(),
+    getInitialNotification: jest.fn(async () => null),
+    createChannel: jest.fn(async () => ''),
+    isChannelCreated: jest.fn(async () => false),
+    displayNotification: jest.fn(async () => ''),
+    openNotificationSettings: jest.fn(async () => {}),
+  },
+  EventType: { DISMISSED: 0, PRESS: 1 },
+  AndroidImportance: { DEFAULT: 3, HIGH: 4 },
+  AndroidStyle: { BIGPICTURE: 0 },
+}));
+
 // Google sign-in is native: tests drive its mock (the adapter's own test) or the stand-in.
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(async () => true), signIn: jest.fn() },

@@ -13,7 +13,7 @@ export interface FirebaseOptions {
 export interface BuildConfig {
   /** Shop API base, no trailing slash (login.php, compras2.php… live under it). */
   shopHost: string;
-  /** Content API base (/api/live, /api/section, …) and host of share links. */
+  /** Content API base (/api/live, /api/section, …) and host of share links; app.config.ts makes the Android link filter from it. */
   contentHost: string;
   /** Queue-ticket server base. */
   queueHost: string;

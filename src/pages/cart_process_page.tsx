@@ -12,7 +12,7 @@ import {
   validatePostalCode,
   validateStreet,
 } from '../tools/address';
-import type { CheckoutData } from '../tools/cart_verification';
+import { type CheckoutData, setCheckoutViews } from '../tools/cart_verification';
 import { pointAmount, setConfirmationViews } from '../tools/checkout_order';
 import { creditMinusOne, creditPlusOne, creditFieldText, maxCredit } from '../tools/credit_field';
 import { VTStores, type VTPayment } from '../tools/data';
@@ -586,6 +586,8 @@ export function openCartProcessSheet(context: ViewContext, data: CheckoutData): 
   });
   return route;
 }
+
+setCheckoutViews({ openCartProcessPage: (context, data) => void openCartProcessSheet(context, data) });
 
 setConfirmationViews({
   openConfirmation(context, confirmation) {

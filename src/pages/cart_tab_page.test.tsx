@@ -8,7 +8,8 @@ import { installNodeFetch } from '../testing/node_fetch';
 import { renderView } from '../testing/render_view';
 import { until } from '../testing/view_until';
 import { CartNotifier } from '../tools/cart_notifier';
-import { PRICE_CHANGE_MESSAGE } from '../tools/cart_verification';
+import { Address } from '../tools/address';
+import { openCartProcessPage, PRICE_CHANGE_MESSAGE } from '../tools/cart_verification';
 import { buildTabList, resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
 import { UserNotifier } from '../tools/user_notifier';
 import type { ViewContext } from '../tools/view_context';
@@ -119,6 +120,13 @@ describe('CartTabView', () => {
 });
 
 describe('checkout views', () => {
+  test('with the cart tab loaded, the verification\'s way on opens the checkout sheet', () => {
+    renderView(<OverlayHost />);
+    act(() => openCartProcessPage(context, cart.process, new Address('Casa', 'Rua Augusta 120', '1100-053', 'Lisboa'), '245678901', [], [], []));
+    expect(screen.getByTestId('cart-process-page')).toBeTruthy();
+    expect(screen.getByText('Local de Recolha?')).toBeTruthy();
+  });
+
   test('the price-change dialog lists the changes; "Rever Carrinho" closes it, "Continuar" opens the checkout', () => {
     const onContinue = jest.fn();
     renderView(<OverlayHost />);

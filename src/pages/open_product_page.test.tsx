@@ -69,6 +69,17 @@ test('from the "Carrinho" tab: switches to "Home" and opens the page there, with
   expect(screen.getByTestId('product-action-bar')).toBeTruthy();
 });
 
+test('a product card of the "Home" tab opens its product page, logged with the card\'s list', async () => {
+  await until(() => screen.queryAllByTestId(/^card:/).length > 0, 'a product card on "Home"');
+  const card = screen.getAllByTestId(/^card:/)[0];
+  const ref = (card.props.testID as string).slice('card:'.length);
+  fireEvent.press(card);
+  const [event] = app.analytics.events.filter((e) => e.name === 'select_item');
+  expect(event.params).toMatchObject({ item_list_id: 'Home Search Page', item_list_name: 'search_page', items: [{ item_id: ref }] });
+  await until(() => openPages().includes('StoreProductPage'), 'the product page');
+  expect(openPages()).toEqual(['StoreProductPage']);
+});
+
 test('a plain product reference opens with its name and logs price 0', async () => {
   const listed = AlgoliaProductItem.parse(CATALOGUE[6]);
   openProductStorePage(contextOf(TabPages.homePage), listed.id, 'REF-1', new ProductItem(listed.id, 'Produto da lista', 'REF-1', ''), ProductList.customPage);

@@ -11,6 +11,7 @@ import type { ViewContext } from '../tools/view_context';
 import { openLoadingScreen } from '../widgets/dialogs';
 import { pushPage } from '../widgets/navigation';
 import { openErrorSnack, openInfoSnack } from '../widgets/snack';
+import { setProductCardOpener } from '../widgets/vt_product_store_card';
 import { StoreProductPage } from './store_product_page';
 
 export const PRODUCT_NOT_OPENED = 'Não foi possivel abrir a página do produto';
@@ -56,3 +57,5 @@ export function findAndOpenProductPage(context: ViewContext, ref: string, list?:
   })();
   void overlay.waitFor(work);
 }
+
+setProductCardOpener(openProductStorePage);

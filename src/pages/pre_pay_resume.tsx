@@ -9,6 +9,7 @@ import { pushPage, useViewContext } from '../widgets/navigation';
 import { useVTTheme, withOpacity } from '../widgets/themes';
 import { TitledPageFrame } from '../widgets/titled_page_frame';
 import { useListenable } from '../widgets/use_listenable';
+import './cart_process_page';
 import { CartDataRowCard } from './cart_tab_page';
 import { PrePayResumeState } from './pre_pay_resume_state';
 

@@ -104,6 +104,8 @@ export interface LocalNotificationRequest {
 
 export interface LocalNotifications {
   init(options: { smallIcon: string; onTap: (payload: string | undefined) => void }): Promise<void>;
+  /** The tap on one of the app's notifications that started the app, given once; none when no such tap did. */
+  initialTap(): Promise<{ payload: string | undefined } | null>;
   createChannel(channel: LocalNotificationChannel): Promise<void>;
   /** Resolves once the notification is shown (its picture read). */
   show(request: LocalNotificationRequest): Promise<void>;

@@ -1,7 +1,7 @@
 // The shop's verification of a cart: the one request (submitCart), the
 // handling of its reply, the price-change dialog and the opening of the
 // checkout. The dialog and the checkout sheet are views; the view layer
-// installs them with setCheckoutViews.
+// installs them with setCheckoutViews (each where it is defined).
 import { config } from '../config';
 import { platform } from '../platform';
 import { Address } from './address';
@@ -54,8 +54,9 @@ export interface CheckoutViews {
 
 let views: CheckoutViews = { openCartProcessPage: () => {}, openPriceChangeDialog: () => {} };
 
-export function setCheckoutViews(installed: CheckoutViews): void {
-  views = installed;
+/** Installs the given views; the others stay as they were. */
+export function setCheckoutViews(installed: Partial<CheckoutViews>): void {
+  views = { ...views, ...installed };
 }
 
 export function priceChangeRow(change: PriceChange): string {

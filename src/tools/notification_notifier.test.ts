@@ -288,6 +288,36 @@ describe('tapped and opening messages', () => {
     ]);
     expect(ran).toEqual(['user']);
   });
+
+  test.each([
+    ['a message with a link', JSON.stringify({ id: '4', link: 'cart' }), [['4', 'foreground', true]], ['cart']],
+    ['the update reminder', 'update', [], []],
+  ])('a tap on a local notification that started the app: %s', async (_name, payload, reported, links) => {
+    start();
+    homeMounted();
+    const ran: string[] = [];
+    setLinkRunner((_ctx, link) => ran.push(link));
+    p.localNotifications.startedByTap = { payload };
+    await NotificationNotifier.setupInteractedMessage();
+    expect(ran).toEqual(links);
+    if (reported.length === 0) await new Promise((r) => setTimeout(r, 100));
+    await until(() => expect(reports().map((r) => [r.notifID, r.type, r.click])).toEqual(reported));
+    // Read once: a second start-up in this process finds nothing.
+    await NotificationNotifier.setupInteractedMessage();
+    expect(ran).toEqual(links);
+  });
+
+  test('a failed read of the opening notification is reported, and messages opened later still open', async () => {
+    start();
+    homeMounted();
+    const ran: string[] = [];
+    setLinkRunner((_ctx, link) => ran.push(link));
+    p.localNotifications.initialTap = () => Promise.reject(new Error('no intent'));
+    await NotificationNotifier.setupInteractedMessage();
+    expect(p.crash.recorded.map((r) => String(r.error))).toEqual(['Error: no intent']);
+    p.push.deliverOpened({ data: { link: 'user' } });
+    expect(ran).toEqual(['user']);
+  });
 });
 
 test('a channel settings call goes to the platform; a refusal is swallowed', async () => {

@@ -161,9 +161,16 @@ export class NotificationNotifier extends ChangeNotifier {
 
   /** The message that started the app, and those that bring it back from the background. */
   static async setupInteractedMessage(): Promise<void> {
-    const push = platform().push;
+    const { push, localNotifications } = platform();
     const initial = await push.getInitialMessage();
     if (initial) NotificationNotifier.handleRemoteNotificationMessage(initial, 'closed');
+    // The app may also have been started by a tap on one of its own notifications.
+    try {
+      const tap = await localNotifications.initialTap();
+      if (tap) NotificationService.selectNotification(tap.payload);
+    } catch (e) {
+      report(e);
+    }
     push.onMessageOpenedApp((m) => NotificationNotifier.handleRemoteNotificationMessage(m, 'background'));
   }
 

@@ -1,8 +1,8 @@
-// The views the cart verification opens: the loading overlay, the
-// price-change dialog and the checkout sheet. Installed when imported.
+// The views the cart verification opens: the loading overlay and the
+// price-change dialog. Installed when imported; the checkout sheet installs
+// itself where it is defined.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { openCartProcessSheet } from '../pages/cart_process_page';
 import { PRICE_CHANGE_MESSAGE, PRICE_CHANGE_TITLE, type PriceChangeDialogRequest, setCheckoutViews } from '../tools/cart_verification';
 import { setLoadingOverlayOpener } from '../tools/loading_overlay';
 import type { ViewContext } from '../tools/view_context';
@@ -67,7 +67,7 @@ export function openPriceChangeDialog(context: ViewContext, request: PriceChange
 }
 
 export function installCheckoutViews(): void {
-  setCheckoutViews({ openCartProcessPage: openCartProcessSheet, openPriceChangeDialog });
+  setCheckoutViews({ openPriceChangeDialog });
   setLoadingOverlayOpener(openLoadingScreen);
 }
 

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { CATALOGUE } from '../../servers/data/catalogue';
-import type { LocalPlatform } from '../platform/local';
 import { freshApp } from '../testing/harness';
 import { renderView } from '../testing/render_view';
 import { AlgoliaProductItem, ProductItem } from '../tools/algolia';
@@ -10,7 +9,7 @@ import { XValueNotifier } from '../tools/extended_value_notifier';
 import { cachedImageRefs, resetProductImageCaches } from '../tools/product_images';
 import { ProductList } from '../tools/product_list';
 import { formatPrice } from '../tools/value_formatter';
-import { productCardKeys, VTProductStoreCard } from './vt_product_store_card';
+import { productCardKeys, setProductCardOpener, VTProductStoreCard } from './vt_product_store_card';
 
 type Hit = Record<string, unknown>;
 
@@ -21,9 +20,8 @@ function record(change: (hit: Hit) => void = () => {}): AlgoliaProductItem {
   return AlgoliaProductItem.parse(hit);
 }
 
-let app: LocalPlatform;
 beforeEach(() => {
-  app = freshApp();
+  freshApp();
   resetProductImageCaches();
 });
 
@@ -67,20 +65,31 @@ test.each([
   expect(StyleSheet.flatten(screen.getByTestId('availability-dot').props.style).backgroundColor).toBe(color);
 });
 
-test('a tap goes through the interceptor, and the open logs the list and the product', () => {
+test('a tap goes through the interceptor, and the open hands the installed opener the entry as it is then and the list', () => {
+  const placeholder = new ProductItem('p1', 'A carregar produto', 'SKU-1', '');
   const full = record();
+  for (const ref of ['SKU-1', 'SKU-2', full.ref]) cachedImageRefs.set(ref, `${ref}.jpg`);
+  const entry = new XValueNotifier<ProductItem>(placeholder);
+  const opened: unknown[][] = [];
+  setProductCardOpener((context, ...rest) => opened.push([context.mounted, ...rest]));
   const opens: (() => void)[] = [];
-  renderView(<VTProductStoreCard product={new XValueNotifier<ProductItem>(full)} list={ProductList.label('Gaming')} interceptor={(open) => opens.push(open)} />);
-  fireEvent.press(screen.getByTestId(`card:${full.ref}`));
+  const list = ProductList.label('Gaming');
+  renderView(<VTProductStoreCard product={entry} list={list} interceptor={(open) => opens.push(open)} />);
+  fireEvent.press(screen.getByTestId('card:SKU-1'));
   expect(opens).toHaveLength(1);
-  expect(app.analytics.events.filter((e) => e.name === 'select_item')).toHaveLength(0);
-  act(() => opens[0]());
-  const [event] = app.analytics.events.filter((e) => e.name === 'select_item');
-  expect(event.params).toEqual({
-    item_list_id: 'Label List Gaming',
-    item_list_name: 'label_Gaming',
-    items: [{ currency: 'eur', item_id: full.ref, item_name: full.name, price: full.price, quantity: 1 }],
+  expect(opened).toEqual([]);
+  // The record arrives while the interceptor holds the open back.
+  act(() => {
+    entry.value = full;
   });
+  act(() => opens[0]());
+  expect(opened).toEqual([[true, full.id, full.ref, full, list]]);
+
+  // Without an interceptor the tap opens at once.
+  const other = new ProductItem('p2', 'Outro produto', 'SKU-2', '');
+  renderView(<VTProductStoreCard product={new XValueNotifier<ProductItem>(other)} list={ProductList.homeSearch} />);
+  fireEvent.press(screen.getByTestId('card:SKU-2'));
+  expect(opened[1]).toEqual([true, 'p2', 'SKU-2', other, ProductList.homeSearch]);
 });
 
 test('cards of the same product in one grid get keys unique among siblings', () => {

@@ -1,11 +1,12 @@
-// The product card of every product grid and row.
+// The product card of every product grid and row. The product page installs
+// what a tap opens.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { argbToCss, isAlgoliaProductItem, type ProductItem } from '../tools/algolia';
 import type { XValueNotifier } from '../tools/extended_value_notifier';
 import { formatPrice } from '../tools/value_formatter';
-import { openProductStorePage } from '../pages/open_product_page';
 import type { ProductList } from '../tools/product_list';
+import type { ViewContext } from '../tools/view_context';
 import { useViewContext } from './navigation';
 import { VTImageVerticalCard } from './image_cards';
 import { useVTTheme, withOpacity } from './themes';
@@ -13,6 +14,15 @@ import { useListenable } from './use_listenable';
 import { VTProductImage } from './vt_product_image';
 
 export const PRODUCT_CARD_PICTURE = 244;
+
+export type ProductCardOpener = (context: ViewContext, objectId: string, ref: string, product: ProductItem, list: ProductList) => void;
+
+let openProductPage: ProductCardOpener = () => {};
+
+/** The product page installs this when it loads. */
+export function setProductCardOpener(opener: ProductCardOpener): void {
+  openProductPage = opener;
+}
 
 /** The card's identity key: "product::" and the ref. */
 export function productCardKey(product: ProductItem): string {
@@ -102,7 +112,7 @@ export const VTProductStoreCard = React.memo(function VTProductStoreCard({ produ
   const item = product.value;
   const open = () => {
     const current = product.value;
-    openProductStorePage(context, current.id, current.ref, current, list);
+    openProductPage(context, current.id, current.ref, current, list);
   };
   return (
     <VTImageVerticalCard

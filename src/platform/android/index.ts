@@ -1,5 +1,4 @@
 // Android adapters over the real libraries. Only create.native.ts imports this.
-import notifee, { AndroidImportance, AndroidStyle, EventType } from '@notifee/react-native';
 import { getAnalytics, logEvent, setAnalyticsCollectionEnabled, setConsent } from '@react-native-firebase/analytics';
 import { initializeApp, getApps } from '@react-native-firebase/app';
 import { getCrashlytics, recordError } from '@react-native-firebase/crashlytics';
@@ -30,6 +29,7 @@ import { createMMKV } from 'react-native-mmkv';
 import { config, type FirebaseOptions } from '../../config';
 import { PaperDatePicker } from '../paper_date_picker';
 import { androidKlarna } from './klarna';
+import { androidLocalNotifications } from './local_notifications';
 import { androidLocation } from './location';
 import { androidPaypal } from './paypal';
 import type {
@@ -42,8 +42,6 @@ import type {
   FileDownloads,
   ImagePicker,
   KeyValueStore,
-  LocalNotificationChannel,
-  LocalNotifications,
   PictureFiles,
   Platform,
   PushMessage,
@@ -223,56 +221,6 @@ const background: BackgroundTasks = {
   },
 };
 
-function channelSettings(channel: LocalNotificationChannel) {
-  return {
-    id: channel.id,
-    name: channel.name,
-    description: channel.description,
-    importance: channel.importance === 'high' ? AndroidImportance.HIGH : AndroidImportance.DEFAULT,
-    sound: 'default',
-    vibration: true,
-    badge: true,
-    lights: false,
-  };
-}
-
-let smallIcon = 'app_icon';
-
-const localNotifications: LocalNotifications = {
-  async init(options) {
-    smallIcon = options.smallIcon;
-    const onEvent = async ({ type, detail }: { type: EventType; detail: { notification?: { data?: Record<string, unknown> } } }) => {
-      if (type === EventType.PRESS) options.onTap(detail.notification?.data?.payload as string | undefined);
-    };
-    notifee.onForegroundEvent((event) => void onEvent(event));
-    // A tap while the app sits in the background comes as a background event.
-    notifee.onBackgroundEvent(onEvent);
-  },
-  async createChannel(channel) {
-    await notifee.createChannel(channelSettings(channel));
-  },
-  async show(request) {
-    // A channel is made only once: the user's later changes to it stay.
-    if (!(await notifee.isChannelCreated(request.channel.id))) await notifee.createChannel(channelSettings(request.channel));
-    const picture = request.bigPicture;
-    await notifee.displayNotification({
-      id: String(request.id),
-      title: request.title,
-      body: request.body,
-      data: request.payload !== undefined ? { payload: request.payload } : undefined,
-      android: {
-        channelId: request.channel.id,
-        smallIcon,
-        pressAction: { id: 'default' },
-        style: picture
-          ? { type: AndroidStyle.BIGPICTURE, picture: picture.file, title: picture.title, summary: picture.summary, largeIcon: null }
-          : undefined,
-      },
-    });
-  },
-  openChannelSettings: (channelId) => notifee.openNotificationSettings(channelId),
-};
-
 const pictureFiles: PictureFiles = {
   async write(name, bytes) {
     const file = new StoredFile(Paths.cache, name);
@@ -355,7 +303,7 @@ export function createAndroidPlatform(): Platform {
     crash,
     push,
     background,
-    localNotifications,
+    localNotifications: androidLocalNotifications,
     pictureFiles,
     analytics,
     urls,

@@ -200,8 +200,15 @@ export class LocalNotificationsStandIn implements LocalNotifications {
   readonly channels = new Map<string, LocalNotificationChannel>();
   readonly shown: LocalNotificationRequest[] = [];
   readonly settingsOpened: string[] = [];
+  /** Test control: the tap that started the app; given once, as on Android. */
+  startedByTap: { payload: string | undefined } | null = null;
   async init(options: { smallIcon: string; onTap: (payload: string | undefined) => void }): Promise<void> {
     this.initialised = options;
+  }
+  async initialTap(): Promise<{ payload: string | undefined } | null> {
+    const tap = this.startedByTap;
+    this.startedByTap = null;
+    return tap;
   }
   async createChannel(channel: LocalNotificationChannel): Promise<void> {
     this.channels.set(channel.id, channel);
