@@ -13,10 +13,9 @@ import { pausing, until as untilRounds } from '../testing/until';
 import { Address, validateAddressLabel, validateLocality, validatePostalCode, validateStreet } from './address';
 import { PayProcess } from './cart_notifier';
 import {
-  DIRECT_FAILED,
   DIRECT_REFUSED,
   KLARNA_NO_TOKEN,
-  PAID_FAILED,
+  ORDER_MAY_BE_PLACED,
   PAID_REFUSED,
   PAYPAL_CLOSED,
   PAYPAL_ERROR,
@@ -69,6 +68,8 @@ beforeEach(() => {
   setConfirmationViews({ openConfirmation: (_c, conf) => confirmations.push(conf) });
   setLoadingOverlayOpener(() => ({ close: () => {} }));
   servers.clearLogs();
+  // Each test starts without orders placed by the ones before.
+  servers.state.memory.delete('orders');
 });
 
 afterEach(() => {
@@ -204,27 +205,39 @@ describe('the notices of a refused or failed order', () => {
     expect(compras()).toHaveLength(1);
   });
 
-  test.each([
-    ['direct', DIRECT_FAILED],
-    ['paypal', PAID_FAILED],
-    ['klarna', PAID_FAILED],
-  ])('%s order whose reply was lost before the shop placed it: the "failed" notice, cart kept, sent once', async (path, notice) => {
-    const pp = process();
-    shopCheckoutData(servers.state).dropped.push('empty');
-    if (path === 'direct') await placeDirectOrder(run(pp, 'ref', home));
-    else if (path === 'paypal') await placePaypalOrder(run(pp, 'btpaypal', home));
-    else await placeKlarnaOrder(run(pp, 'klarna', home), { token: 't', session: 's', auth: 'a' });
-    expect(notices).toEqual([['error', notice]]);
-    expect(pp.isNotEmpty).toBe(true);
-    expect(compras()).toHaveLength(1);
-  });
+  test.each(['direct', 'paypal', 'klarna'])(
+    '%s order whose reply was lost before the shop placed it: the attempt stays open, one sentence, the next tap sends nothing',
+    async (path) => {
+      const pp = process();
+      const place = () =>
+        path === 'direct'
+          ? placeDirectOrder(run(pp, 'ref', home))
+          : path === 'paypal'
+            ? placePaypalOrder(run(pp, 'btpaypal', home))
+            : placeKlarnaOrder(run(pp, 'klarna', home), { token: 't', session: 's', auth: 'a' });
+      shopCheckoutData(servers.state).dropped.push('empty');
+      await place();
+      expect(notices).toEqual([['info', ORDER_MAY_BE_PLACED]]);
+      expect(pp.isNotEmpty).toBe(true);
+      await place();
+      expect(notices).toEqual([
+        ['info', ORDER_MAY_BE_PLACED],
+        ['info', ORDER_MAY_BE_PLACED],
+      ]);
+      expect(compras()).toHaveLength(1);
+      // Nor was PayPal asked to approve it a second time.
+      if (path === 'paypal') expect(p.paypal.requests).toHaveLength(1);
+    },
+  );
 
-  test('the pending list cannot be read before sending: nothing is sent', async () => {
-    servers.shop.fail('/compras2.php', 'notJson', 1);
+  test('a pending list that fails delays no first order', async () => {
+    servers.shop.fail('/compras2.php', 'status500', Infinity, (r) => (r.body as Record<string, unknown>)?.getEncomendas === '1');
     const pp = process();
     await placeDirectOrder(run(pp, 'ref', home));
-    expect(notices).toEqual([['error', DIRECT_FAILED]]);
-    expect(compras()).toHaveLength(0);
+    expect(notices).toEqual([]);
+    expect(compras()).toHaveLength(1);
+    expect(confirmations).toHaveLength(1);
+    expect(pp.isEmpty).toBe(true);
   });
 });
 
@@ -244,12 +257,11 @@ describe('a placed order whose reply was lost', () => {
   test('when the list cannot be read after the loss either, the next tap settles it before sending again', async () => {
     shopCheckoutData(servers.state).lostReplies.push('empty');
     const pp = process([['ACTCP00080A', 1]]);
-    // The order goes out; its reply and the re-read after it both come back unreadable.
-    const placing = placeDirectOrder(run(pp, 'ref', home));
-    await until(() => compras().length === 1);
-    servers.shop.fail('/compras2.php', 'notJson', 1);
-    await placing;
-    expect(notices).toEqual([['error', DIRECT_FAILED]]);
+    // The order's reply and every list read while it is decided come back unreadable.
+    servers.shop.fail('/compras2.php', 'notJson', Infinity, (r) => (r.body as Record<string, unknown>)?.getEncomendas === '1');
+    await placeDirectOrder(run(pp, 'ref', home));
+    servers.clearFaults();
+    expect(notices).toEqual([['info', ORDER_MAY_BE_PLACED]]);
     expect(pp.isNotEmpty).toBe(true);
 
     await placeDirectOrder(run(pp, 'ref', home));
@@ -258,13 +270,17 @@ describe('a placed order whose reply was lost', () => {
     expect(confirmations).toHaveLength(1);
   });
 
-  test('a success reply without data still counts as placed', async () => {
+  test('a success reply without data is settled from the list: the real stamp, the card from the purchase itself', async () => {
     shopCheckoutData(servers.state).repliesWithoutData = 1;
     const pp = process();
     await placeDirectOrder(run(pp, 'ref', home));
     expect(notices).toEqual([]);
     expect(pp.isEmpty).toBe(true);
-    expect(confirmations).toEqual([{ bostamp: '', payment: method('ref'), data: {} }]);
+    const stored = ordersOf(servers.state, 1001).at(-1)!;
+    expect(confirmations).toEqual([
+      { bostamp: stored.bostamp, payment: method('ref'), data: { entity: '21800', reference: stored.atm!.referencia, price: stored.total.toFixed(2), expiration: stored.atm!.data_fim } },
+    ]);
+    expect(compras()).toHaveLength(1);
   });
 
   test('two taps at once send one order', async () => {
