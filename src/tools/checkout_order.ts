@@ -168,6 +168,8 @@ let snapshotGeneration = 0;
 const inFlightProcesses = new WeakSet<PayProcess>();
 /** Attempts whose own request is still on its way: no list settles them meanwhile. */
 const inFlightAttempts = new Set<string>();
+/** Attempts finished as placed in this run, whoever settled them. */
+const placedAttempts = new Set<string>();
 /** Klarna authorisations sent as an order in this run (the store keeps those still open). */
 const usedAuthorisations = new Set<string>();
 
@@ -175,6 +177,7 @@ export function resetOrdersForTests(): void {
   snapshot = undefined;
   snapshotGeneration++;
   inFlightAttempts.clear();
+  placedAttempts.clear();
   usedAuthorisations.clear();
 }
 
@@ -200,13 +203,16 @@ function keepSnapshot(read: PendingRead): void {
   snapshot = { stamps: stampsOf(read.list), readAt: read.readAt };
 }
 
-/** Reads the list anew (only the newest read keeps it) and settles the open attempts by it. */
-async function refreshPending(context: ViewContext | undefined): Promise<Settlement[] | undefined> {
+/**
+ * Reads the list anew (only the newest read keeps it) and settles the open
+ * attempts by it; whoever asks to settle finishes what it settled.
+ */
+async function refreshPending(context: ViewContext | undefined, settle = true): Promise<Settlement[] | undefined> {
   const generation = ++snapshotGeneration;
   const read = await readPendingList(context);
   if (!read) return undefined;
   if (generation === snapshotGeneration) keepSnapshot(read);
-  return settleAgainst(read.list, read.readAt, inFlightAttempts);
+  return settle ? settleAgainst(read.list, read.readAt, inFlightAttempts) : [];
 }
 
 function overlaps(attempt: OrderAttempt, process: PayProcess): boolean {
@@ -242,6 +248,7 @@ export interface PlacedViews {
  * since stay), the purchase is logged once, and the confirmation shows.
  */
 async function finishPlaced(attempt: OrderAttempt, bostamp: string, views: PlacedViews | undefined): Promise<void> {
+  placedAttempts.add(attempt.id);
   const process = views?.process;
   if (process) process.removeLines(attempt.lines);
   if (attempt.shared) {
@@ -345,7 +352,7 @@ export async function sendOrder(run: PaymentRun, body: JsonMap, sent: SentWith =
   try {
     if (!(await settleBeforeSending(context, process))) return undefined;
     const known = snapshot;
-    if (!known || Date.now() - known.readAt > SNAPSHOT_MAX_AGE_MS) void refreshPending(context);
+    if (!known || Date.now() - known.readAt > SNAPSHOT_MAX_AGE_MS) void refreshPending(context, false);
     const attempt: OrderAttempt = {
       id: newAttemptId(),
       sentAt: Date.now(),
@@ -389,6 +396,8 @@ export async function sendOrder(run: PaymentRun, body: JsonMap, sent: SentWith =
       sent.afterPlaced?.();
       return { kind: 'placed' };
     }
+    // A list read that crossed this reply (the step's own) may have settled it already.
+    if (placedAttempts.has(attempt.id)) return { kind: 'placed' };
     return { kind: 'open' };
   } finally {
     inFlightProcesses.delete(process);
