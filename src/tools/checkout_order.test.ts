@@ -427,6 +427,14 @@ describe('address saves', () => {
     expect(reason).toBe(result);
   });
 
+  test.each<[string, unknown, Address]>([
+    ['nulls are absent, not "null"', { descricao: null, morada: null, codpost: null, local: null }, Address.empty],
+    ['missing keys', {}, Address.empty],
+    ['numbers in their text form', { descricao: 'Casa', morada: 'Rua 5', codpost: '1100-053', local: 7 }, new Address('Casa', 'Rua 5', '1100-053', '7')],
+  ])('an address as the shop sends it: %s', (_name, json, address) => {
+    expect(Address.parse(json)).toEqual(address);
+  });
+
   test.each([
     [validateAddressLabel, '', 'Introduza um Descritivo Válido'],
     [validateAddressLabel, '  ', undefined],
