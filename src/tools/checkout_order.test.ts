@@ -477,6 +477,9 @@ describe('the credit field', () => {
     ['-3', 0],
     ['50', 10],
     ['4,25', undefined],
+    ['7.255', undefined],
+    ['7.25', 7.25],
+    ['7.', 7],
     ['', undefined],
   ])('"Usar Saldo" with %p', (text, credit) => {
     expect(creditFromField(text, 10)).toBe(credit);
