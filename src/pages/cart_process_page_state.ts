@@ -15,6 +15,7 @@ import {
   requestKlarnaSession,
   saveAddress,
   settleBeforeSending,
+  hasOpenAttempt,
   type KlarnaSession,
   type OrderTarget,
   type PaymentRun,
@@ -374,7 +375,7 @@ export class PaymentFlowState extends ChangeNotifier {
     if (code === 'klarna') {
       if (!this.klarnaController) return this.context.notices.show('error', KLARNA_NOT_READY);
       // An open attempt for these lines is settled before Klarna is asked to pay again.
-      if (!(await settleBeforeSending(this.context, this.process)) || this.isDisposed) return;
+      if (hasOpenAttempt(this.process) && (!(await settleBeforeSending(this.context, this.process)) || this.isDisposed)) return;
       this.klarnaPaying = true;
       this.klarnaController.pay();
       return;

@@ -282,6 +282,10 @@ async function finishSettlements(settlements: Settlement[], context: ViewContext
   return confirmed;
 }
 
+export function hasOpenAttempt(process: PayProcess): boolean {
+  return attemptsFor(process).length > 0;
+}
+
 /**
  * Before anything is sent for these lines: an open attempt for them is settled
  * first. True when sending may go on; otherwise the customer was told why.
