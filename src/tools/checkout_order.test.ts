@@ -9,7 +9,6 @@ import { KlarnaState, klarnaStateFromString, KlarnaPaymentControllerState } from
 import type { LocalPlatform } from '../platform/local';
 import { overrideConfig, config } from '../config';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
-import { pausing, until as untilRounds } from '../testing/until';
 import { Address, validateAddressLabel, validateLocality, validatePostalCode, validateStreet } from './address';
 import { PayProcess } from './cart_notifier';
 import {
@@ -36,7 +35,6 @@ import { SERVER_ERROR_TEXT } from './network_request';
 import type { ViewContext } from './view_context';
 
 /** Waits in 2 ms real pauses, for up to 5 s. */
-const until = (done: () => boolean, what?: string) => untilRounds(done, what, pausing(2, 5000));
 
 const bySku = (sku: string) => CATALOGUE.find((h) => skuOf(h) === sku)!;
 const method = (code: string) => VTPaymentMethods.get(code)!;
@@ -163,6 +161,23 @@ describe('the order bodies', () => {
     const purchases = p.analytics.events.filter((e) => e.name === 'purchase');
     expect(purchases.map((e) => (e.params?.items as { item_id: string }[]).length)).toEqual([1, 1]);
     expect(purchases[0].params).toMatchObject({ currency: 'eur', value: 7.9, used_saldo: 0 });
+  });
+
+  test.each(['direct', 'paypal', 'klarna'])('%s: the purchase event carries the value paid and the credit used, once', async (path) => {
+    p.paypal.answer = 'approve';
+    const pp = process([['ACTCP00080A', 2]]);
+    pp.availableSaldo = 19.9;
+    pp.useSaldo = 3;
+    if (path === 'direct') await placeDirectOrder(run(pp, 'store', pickup));
+    else if (path === 'paypal') await placePaypalOrder(run(pp, 'btpaypal', pickup));
+    else {
+      const session = (await requestKlarnaSession(context, pp))!;
+      await placeKlarnaOrder(run(pp, 'klarna', pickup), { token: session.clientToken, session: session.sessionId, auth: 'auth-v' });
+    }
+    expect(confirmations).toHaveLength(1);
+    const purchases = p.analytics.events.filter((e) => e.name === 'purchase');
+    expect(purchases).toHaveLength(1);
+    expect(purchases[0].params).toMatchObject({ value: 12.8, used_saldo: 3, saldo: 19.9 });
   });
 
   test('credit covering the whole total: no method, metodo "", data {}, no card', async () => {

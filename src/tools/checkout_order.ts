@@ -351,7 +351,8 @@ export interface SentWith {
  */
 export async function sendOrder(run: PaymentRun, body: JsonMap, sent: SentWith = {}): Promise<OrderOutcome | undefined> {
   const { context, process } = run;
-  if (inFlightProcesses.has(process)) return undefined;
+  // Placed already (its lines are gone): a late tap sends no empty order.
+  if (inFlightProcesses.has(process) || process.isEmpty) return undefined;
   inFlightProcesses.add(process);
   try {
     if (!(await settleBeforeSending(context, process))) return undefined;
@@ -474,7 +475,7 @@ export async function payPaypal(run: PaymentRun, paypal: PaypalOrder): Promise<v
 export async function placePaypalOrder(run: PaymentRun): Promise<void> {
   const { context, process } = run;
   // An open attempt is settled before PayPal is asked to approve anything again.
-  if (orderInFlight(process) || !(await settleBeforeSending(context, process))) return;
+  if (orderInFlight(process) || process.isEmpty || !(await settleBeforeSending(context, process))) return;
   let token: string;
   try {
     token = await getPaypalClientToken(context, process);
