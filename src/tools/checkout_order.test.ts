@@ -34,8 +34,6 @@ import { setLoadingOverlayOpener } from './loading_overlay';
 import { SERVER_ERROR_TEXT } from './network_request';
 import type { ViewContext } from './view_context';
 
-/** Waits in 2 ms real pauses, for up to 5 s. */
-
 const bySku = (sku: string) => CATALOGUE.find((h) => skuOf(h) === sku)!;
 const method = (code: string) => VTPaymentMethods.get(code)!;
 const HOME = new Address('Casa', 'Rua Augusta 120', '1100-053', 'Lisboa');
