@@ -19,6 +19,7 @@ import {
   attemptWithKlarnaAuth,
   claimedStamps,
   claimStamp,
+  currentCustomer,
   forgetAttempt,
   newAttemptId,
   openAttempts,
@@ -369,6 +370,7 @@ export async function sendOrder(run: PaymentRun, body: JsonMap, sent: SentWith =
       coupon: process.coupon ?? null,
       useSaldo: process.useSaldo,
       availableSaldo: process.availableSaldo,
+      customer: currentCustomer(),
       paypalNonce: sent.paypalNonce,
       klarnaAuth: sent.klarnaAuth,
     };

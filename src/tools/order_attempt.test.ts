@@ -387,4 +387,14 @@ describe('which pending purchase is the attempt', () => {
     expect(settleAgainst([], a.sentAt + SETTLE_AFTER_MS).map((s) => s.kind)).toEqual(['notPlaced']);
     expect(openAttempts()).toEqual([]);
   });
+
+  test("another customer's list settles nothing of an attempt", () => {
+    freshApp({ token: ANA_TOKEN });
+    App.storage.setString('id', '1002');
+    const a = attempt({ customer: '1001' });
+    App.storage.setStringList('order_attempts', [JSON.stringify(a)]);
+    expect(settleAgainst([], a.sentAt + SETTLE_AFTER_MS)).toEqual([]);
+    App.storage.setString('id', '1001');
+    expect(openAttempts()).toHaveLength(1);
+  });
 });

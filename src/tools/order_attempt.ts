@@ -43,6 +43,8 @@ export interface OrderAttempt {
   coupon: string | null;
   useSaldo: number;
   availableSaldo: number;
+  /** The signed-in customer's id: another customer's list settles nothing of it. */
+  customer?: string;
   /** Kept so the same approval or authorisation is never sent again while this is open. */
   paypalNonce?: string;
   klarnaAuth?: string;
@@ -66,8 +68,21 @@ function writeAll(list: OrderAttempt[]): void {
   else App.storage.setStringList(ATTEMPTS_KEY, list.map((a) => JSON.stringify(a)));
 }
 
+/** The user holder keeps the signed-in customer's id under this key. */
+const CUSTOMER_KEY = 'id';
+
+export function currentCustomer(): string | undefined {
+  return App.storage.getString(CUSTOMER_KEY);
+}
+
+/** The open attempts of the customer signed in now. */
+function mine(): OrderAttempt[] {
+  const customer = currentCustomer();
+  return readAll().filter((a) => a.customer === undefined || customer === undefined || a.customer === customer);
+}
+
 export function openAttempts(): OrderAttempt[] {
-  return readAll();
+  return mine();
 }
 
 export function recordAttempt(attempt: OrderAttempt): void {
@@ -115,7 +130,7 @@ export function attemptLines(process: PayProcess): AttemptLine[] {
 /** An open attempt for any of these lines blocks sending them again. */
 export function attemptsFor(process: PayProcess): OrderAttempt[] {
   const refs = new Set(process.cart.map((l) => l.ref));
-  return readAll().filter((a) => a.lines.some((l) => refs.has(l.ref)));
+  return mine().filter((a) => a.lines.some((l) => refs.has(l.ref)));
 }
 
 export function attemptWithKlarnaAuth(auth: string): OrderAttempt | undefined {
@@ -158,7 +173,7 @@ export type Settlement = { kind: 'placed'; attempt: OrderAttempt; bostamp: strin
 export function settleAgainst(list: PendingPurchase[], readAt: number, inFlight: Set<string> = new Set()): Settlement[] {
   const taken = new Set(claimedStamps());
   const out: Settlement[] = [];
-  for (const attempt of readAll().sort((a, b) => a.sentAt - b.sentAt)) {
+  for (const attempt of mine().sort((a, b) => a.sentAt - b.sentAt)) {
     // Its own reply decides first; a list read meanwhile settles nothing of it.
     if (inFlight.has(attempt.id)) {
       out.push({ kind: 'open', attempt });
