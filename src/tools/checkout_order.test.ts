@@ -12,6 +12,7 @@ import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/har
 import { Address, validateAddressLabel, validateLocality, validatePostalCode, validateStreet } from './address';
 import { PayProcess } from './cart_notifier';
 import {
+  classifyOrderReply,
   DIRECT_REFUSED,
   KLARNA_NO_TOKEN,
   ORDER_MAY_BE_PLACED,
@@ -31,7 +32,7 @@ import {
 import { creditFromField, creditMinusOne, creditPlusOne, maxCredit, readCreditField } from './credit_field';
 import { VTPaymentMethods, VTStores } from './data';
 import { setLoadingOverlayOpener } from './loading_overlay';
-import { SERVER_ERROR_TEXT } from './network_request';
+import { SERVER_ERROR_TEXT, type StatusReply } from './network_request';
 import type { ViewContext } from './view_context';
 
 const bySku = (sku: string) => CATALOGUE.find((h) => skuOf(h) === sku)!;
@@ -108,6 +109,29 @@ const pickup: OrderTarget = { expedicao: false, store: VTStores[1], deliveryAddr
 
 const compras = () => servers.shop.requests('/compras2.php').filter((r) => (r.body as Record<string, unknown>)?.compra === '1');
 const lastCompra = () => compras().at(-1)!;
+
+describe("the three outcomes of an order's reply", () => {
+  const placed = { result: true, reason: '', data: { bostamp: 'VT1', total: 7.9 } };
+  test.each<[string, StatusReply | undefined, string]>([
+    ['2xx, result true, with a stamp', { status: 200, json: placed }, 'placed'],
+    ['201 is a 2xx too', { status: 201, json: placed }, 'placed'],
+    ['2xx, result false: the shop said no', { status: 200, json: { result: false, reason: 'Sem stock.' } }, 'refused'],
+    ['no reply at all', undefined, 'unknown'],
+    ['500 with the shop\'s own JSON', { status: 500, json: { result: false, reason: 'Erro interno' } }, 'unknown'],
+    ['502 {}', { status: 502, json: {} }, 'unknown'],
+    ['504 with a gateway\'s JSON', { status: 504, json: { error: 'timeout' } }, 'unknown'],
+    ['400, which other requests read as an answer', { status: 400, json: { result: false, reason: 'x' } }, 'unknown'],
+    ['a success that even says true, behind a 500', { status: 500, json: placed }, 'unknown'],
+    ['not JSON', { status: 200, json: undefined }, 'unknown'],
+    ['JSON that is no object', { status: 200, json: [placed] }, 'unknown'],
+    ['a success without data', { status: 200, json: { result: true } }, 'unknown'],
+    ['a success without a stamp', { status: 200, json: { result: true, data: { total: 1 } } }, 'unknown'],
+    ['a success with a null stamp', { status: 200, json: { result: true, data: { bostamp: null } } }, 'unknown'],
+    ['result neither true nor false', { status: 200, json: { result: 'ok', data: { bostamp: 'VT1' } } }, 'unknown'],
+  ])('%s: %s', (_name, reply, kind) => {
+    expect(classifyOrderReply(reply).kind).toBe(kind);
+  });
+});
 
 describe('the order bodies', () => {
   test('the direct order: key order, "" for a missing address, loja by delivery', async () => {
