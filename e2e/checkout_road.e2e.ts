@@ -106,6 +106,8 @@ test('the shop places the order and answers 500: the customer is told to look, t
     purchasesData(road.servers.state).staleLists = 1;
     await page.getByTestId('confirm-purchase').click();
     await page.getByText(ORDER_MAY_BE_PLACED).waitFor({ timeout: 15000 });
+    // Once the notice has faded in.
+    await page.waitForTimeout(400);
     await shot(page, `checkout-order-open-${scheme}`);
     assert.equal(await page.getByText('Erro ao contactar o Servidor').count(), 0);
     assert.equal(await page.getByText('Erro a processar o pedido', { exact: false }).count(), 0);
