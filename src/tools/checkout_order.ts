@@ -166,6 +166,8 @@ export function classifyOrderReply(reply: StatusReply | undefined): OrderReply {
 // The pending list last read, so a tap never waits for it.
 let snapshot: { stamps: string[]; readAt: number } | undefined;
 let snapshotGeneration = 0;
+/** List reads on their way (the step's own, say): the tap adds none then. */
+const listReads = new Set<object>();
 const inFlightProcesses = new WeakSet<PayProcess>();
 /** Attempts whose own request is still on its way: no list settles them meanwhile. */
 const inFlightAttempts = new Set<string>();
@@ -177,6 +179,7 @@ const usedAuthorisations = new Set<string>();
 export function resetOrdersForTests(): void {
   snapshot = undefined;
   snapshotGeneration++;
+  listReads.clear();
   inFlightAttempts.clear();
   placedAttempts.clear();
   usedAuthorisations.clear();
@@ -210,7 +213,14 @@ function keepSnapshot(read: PendingRead): void {
  */
 async function refreshPending(context: ViewContext | undefined, settle = true): Promise<Settlement[] | undefined> {
   const generation = ++snapshotGeneration;
-  const read = await readPendingList(context);
+  const token = {};
+  listReads.add(token);
+  let read: PendingRead | undefined;
+  try {
+    read = await readPendingList(context);
+  } finally {
+    listReads.delete(token);
+  }
   if (!read) return undefined;
   if (generation === snapshotGeneration) keepSnapshot(read);
   return settle ? settleAgainst(read.list, read.readAt, inFlightAttempts) : [];
@@ -358,7 +368,7 @@ export async function sendOrder(run: PaymentRun, body: JsonMap, sent: SentWith =
   try {
     if (!(await settleBeforeSending(context, process))) return undefined;
     const known = snapshot;
-    if (!known || Date.now() - known.readAt > SNAPSHOT_MAX_AGE_MS) void refreshPending(context, false);
+    if ((!known || Date.now() - known.readAt > SNAPSHOT_MAX_AGE_MS) && listReads.size === 0) void refreshPending(context, false);
     const attempt: OrderAttempt = {
       id: newAttemptId(),
       sentAt: Date.now(),
