@@ -11,6 +11,7 @@ import { overrideConfig } from '../config';
 import type { LocalPlatform } from '../platform/local';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
 import { pausing, until as untilRounds } from '../testing/until';
+import { main } from '../main';
 import { App } from './app';
 import { CartNotifier, PayProcess } from './cart_notifier';
 import {
@@ -34,7 +35,7 @@ import {
 import { VTPaymentMethods, VTStores } from './data';
 import { setLoadingOverlayOpener } from './loading_overlay';
 import { NetworkService } from './network_request';
-import { matchOf, openAttempts, SETTLE_AFTER_MS, settleAgainst, type OrderAttempt } from './order_attempt';
+import { matchOf, openAttempts, registerSharedCart, SETTLE_AFTER_MS, settleAgainst, type OrderAttempt } from './order_attempt';
 import type { PendingPurchase } from './bought_product';
 import type { ViewContext } from './view_context';
 
@@ -322,6 +323,24 @@ describe('settling an open attempt', () => {
     expect(purchaseEvents()).toHaveLength(3);
     // Only the step, where the customer is checking out, shows the confirmation.
     expect(confirmations).toHaveLength(1);
+  });
+
+  test('the start-up, signed in, settles an attempt an earlier run left open, after the first screen', async () => {
+    const cart = sharedCart();
+    await prepareOrder(context, cart.process);
+    checkout().lostReplies.push('notJson');
+    purchasesData(servers.state).staleLists = 1;
+    await placeDirectOrder(run(cart.process, 'store'));
+    expect(openAttempts()).toHaveLength(1);
+    restart();
+    registerSharedCart(undefined);
+    servers.clearLogs();
+    let listsBeforeShow = -1;
+    await main(() => (listsBeforeShow = servers.shop.requests().filter(onlyLists).length));
+    await until(() => openAttempts().length === 0, 'the start-up settle');
+    expect(listsBeforeShow).toBe(0);
+    expect(App.storage.getStringList('cart')).toBeUndefined();
+    expect(orders()).toHaveLength(1);
   });
 
   test('a pending list that hangs delays no first attempt', async () => {
