@@ -6,7 +6,10 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { CATALOGUE, skuOf } from '../servers/data/catalogue';
 import { ordersOf } from '../servers/orders';
+import { shopCheckoutData } from '../servers/shop_checkout';
+import { purchasesData } from '../servers/shop_purchases';
 import { SAMPLE_TOKENS } from '../servers/state';
+import { ORDER_MAY_BE_PLACED } from '../src/tools/checkout_order';
 import { chooseSavedAddress, shot, startRoad, type Road } from './support';
 
 let road: Road;
@@ -87,6 +90,37 @@ test('home delivery to a saved address, Multibanco, the card, then the purchase 
     await purchase.getByTestId('app-bar-back').click();
     await page.getByTestId('products-tab-page').getByTestId(`pending-${order.bostamp}`).waitFor({ timeout: 15000 });
     await shot(page, `checkout-purchases-pending-${scheme}`);
+    await context.close();
+  }
+});
+
+test('the shop places the order and answers 500: the customer is told to look, taps again, one order and "Compra Confirmada"', async () => {
+  for (const scheme of SCHEMES) {
+    road.servers.clearLogs();
+    const { page, context } = await openCart(scheme, [[CPU, 1]]);
+    await chooseSavedAddress(page, 1);
+    await page.getByTestId('method-ref').click();
+    const before = ordersOf(road.servers.state, 1001).length;
+    // Placed, then a 500 with JSON; the list read right after is one step behind.
+    shopCheckoutData(road.servers.state).lostReplies.push('status500');
+    purchasesData(road.servers.state).staleLists = 1;
+    await page.getByTestId('confirm-purchase').click();
+    await page.getByText(ORDER_MAY_BE_PLACED).waitFor({ timeout: 15000 });
+    // Once the notice has faded in.
+    await page.waitForTimeout(400);
+    await shot(page, `checkout-order-open-${scheme}`);
+    assert.equal(await page.getByText('Erro ao contactar o Servidor').count(), 0);
+    assert.equal(await page.getByText('Erro a processar o pedido', { exact: false }).count(), 0);
+    // The customer reads it, then taps again.
+    await page.getByText(ORDER_MAY_BE_PLACED).waitFor({ state: 'hidden', timeout: 15000 });
+    await page.getByTestId('confirm-purchase').click();
+    await page.getByText('Compra Confirmada').waitFor({ timeout: 15000 });
+    assert.equal(compras().length, 1, 'one order sent');
+    assert.equal(ordersOf(road.servers.state, 1001).length, before + 1, 'one order stored');
+    // The reference comes from the purchase's own record.
+    const order = ordersOf(road.servers.state, 1001).at(-1)!;
+    assert.ok(await page.getByText(order.atm!.referencia).isVisible());
+    await shot(page, `checkout-order-settled-${scheme}`);
     await context.close();
   }
 });

@@ -1,15 +1,20 @@
 // The checkout in Chromium against the stand-ins: the time from the tap on
 // "Confirmar Compra" to the confirmation drawn (page clock), beside the time
 // the stand-in shop itself took to place the order, and every request sent on
-// the road from "Comprar" to the confirmation (each distinct one once).
+// the road from "Comprar" to the confirmation (each distinct one once). The
+// shop takes 200 ms to place an order and 300 ms to list the pending ones, so
+// a list read on the tap's path would show in the figure.
 // Run after `npm run export:web`: npx tsx scripts/bench_checkout.ts [runs]
 import { CATALOGUE, skuOf } from '../servers/data/catalogue';
 import type { LoggedRequest } from '../servers/framework';
 import { shopCheckoutData } from '../servers/shop_checkout';
+import { purchasesData } from '../servers/shop_purchases';
 import { SAMPLE_TOKENS } from '../servers/state';
 import { chooseSavedAddress, startRoad } from '../e2e/support';
 
 const RUNS = Number(process.argv[2] ?? 5);
+const ORDER_MS = 200;
+const LIST_MS = 300;
 const SKU = '100-100000910WOF';
 const tagged = (t: string, v: unknown) => JSON.stringify({ t, v });
 
@@ -28,6 +33,7 @@ function nameOf(r: LoggedRequest): string {
 
 async function main(): Promise<void> {
   const { servers, browser, close } = await startRoad();
+  shopCheckoutData(servers.state).orderDelayMs = ORDER_MS;
   const hit = CATALOGUE.find((h) => skuOf(h) === SKU)!;
   const cart = [JSON.stringify({ name: hit.abstract_name, id: hit.objectID, ref: SKU, qtt: 1, url: hit.url, price: Number(hit.price_decimal) })];
   const taps: number[] = [];
@@ -61,6 +67,7 @@ async function main(): Promise<void> {
       await page.getByTestId('cart-amount').waitFor({ timeout: 15000 });
       await page.waitForTimeout(2500);
       servers.clearLogs();
+      purchasesData(servers.state).delays.getEncomendas = Array<number>(20).fill(LIST_MS);
       await page.getByTestId('cart-buy').click();
       await chooseSavedAddress(page, 0);
       await page.getByTestId('method-ref').click();
@@ -81,7 +88,9 @@ async function main(): Promise<void> {
     await close();
   }
   console.log(`\ntap → confirmation drawn: median ${median(taps).toFixed(0)} ms, min ${Math.min(...taps).toFixed(0)} ms, max ${Math.max(...taps).toFixed(0)} ms over ${RUNS} orders`);
-  console.log(`the stand-in's own time to place the order: median ${median(shopTimes)} ms`);
+  console.log(`the stand-in's own time to place the order: median ${median(shopTimes)} ms (order ${ORDER_MS} ms, pending list ${LIST_MS} ms)`);
+  const over = taps.map((t, i) => t - shopTimes[i]);
+  console.log(`tap → confirmation beyond the shop's own time: median ${median(over).toFixed(0)} ms, max ${Math.max(...over).toFixed(0)} ms (goal: at most 100 ms)`);
   console.log(`\nrequests from "Comprar" to the confirmation (the last run):`);
   const counts = new Map<string, number>();
   for (const r of road) counts.set(nameOf(r), (counts.get(nameOf(r)) ?? 0) + 1);

@@ -12,7 +12,14 @@ import { customerOf } from './shop';
 import { priceCart, shopCartData, SIGNED_OUT_REASON } from './shop_cart';
 import type { StandInState } from './state';
 
-export type LostReply = 'hang' | 'notJson' | 'empty';
+export type LostReply = 'hang' | 'notJson' | 'empty' | 'status500' | 'status502' | 'status504';
+
+/** What a placed order's lost reply looks like when it is a status with a body. */
+const LOST_STATUS: Record<'status500' | 'status502' | 'status504', Reply> = {
+  status500: { status: 500, json: { result: false, reason: 'Erro interno' } },
+  status502: { status: 502, json: {} },
+  status504: { status: 504, json: { error: 'upstream timed out', code: 504 } },
+};
 
 export interface ShopCheckoutData {
   /** Every compra body received, in order (tests count them). */
@@ -23,6 +30,8 @@ export interface ShopCheckoutData {
   lostReplies: LostReply[];
   /** The next orders fail this way before anything is placed. */
   dropped: (LostReply | 'status500')[];
+  /** The next orders are placed only this many ms after they arrive (past the app's deadline). */
+  placedLate: number[];
   /** The next successful order replies leave out `data`. */
   repliesWithoutData: number;
   /** Replaces the next Klarna session replies, one each. */
@@ -55,6 +64,7 @@ export function shopCheckoutData(state: StandInState): ShopCheckoutData {
       refusals: [],
       lostReplies: [],
       dropped: [],
+      placedLate: [],
       repliesWithoutData: 0,
       klarnaReplies: [],
       paypalReplies: [],
@@ -157,7 +167,7 @@ async function placeOrder(state: StandInState, req: LoggedRequest, body: Record<
   if (drop === 'hang') return new Promise<Reply>((resolve) => data.hung.push(() => resolve({ text: '' })));
   if (drop === 'notJson') return { text: '<html>Bad Gateway</html>', contentType: 'text/html' };
   if (drop === 'empty') return { text: '' };
-  if (drop === 'status500') return { status: 500, json: { result: false, reason: 'Erro interno' } };
+  if (drop === 'status500' || drop === 'status502' || drop === 'status504') return LOST_STATUS[drop];
   const refusal = data.refusals.shift();
   if (refusal !== undefined) return refuse(refusal);
   const checked = checkOrder(body, data);
@@ -177,6 +187,8 @@ async function placeOrder(state: StandInState, req: LoggedRequest, body: Record<
     data.usedAuthorisations.add(k.auth);
   }
   if (data.orderDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, data.orderDelayMs));
+  const late = data.placedLate.shift();
+  if (late !== undefined) await new Promise((resolve) => setTimeout(resolve, late));
 
   const bostamp = stamp();
   const order: StoredOrder = {
@@ -204,6 +216,7 @@ async function placeOrder(state: StandInState, req: LoggedRequest, body: Record<
   if (lost === 'hang') return new Promise<Reply>((resolve) => data.hung.push(() => resolve({ text: '' })));
   if (lost === 'notJson') return { text: '<html>Gateway Timeout</html>', contentType: 'text/html' };
   if (lost === 'empty') return { text: '' };
+  if (lost === 'status500' || lost === 'status502' || lost === 'status504') return LOST_STATUS[lost];
   if (data.repliesWithoutData > 0) {
     data.repliesWithoutData--;
     return { json: { result: true, reason: '' } };

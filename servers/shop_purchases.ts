@@ -48,6 +48,8 @@ export interface PurchasesData {
   customers: Map<number, CustomerPurchases>;
   /** Milliseconds the next replies of a flag take, one entry per request. */
   delays: Record<string, number[]>;
+  /** The next pending lists are one step behind: they leave out the newest order placed. */
+  staleLists: number;
   /** Bostamps whose invoice the shop can't send. */
   invoiceRefused: Set<string>;
 }
@@ -97,6 +99,7 @@ function sample(): PurchasesData {
       [1002, { orders: [], products: [] }],
     ]),
     delays: {},
+    staleLists: 0,
     invoiceRefused: new Set(),
   };
 }
@@ -195,7 +198,15 @@ function products(state: StandInState, req: LoggedRequest): Reply {
 function pending(state: StandInState, req: LoggedRequest): Reply {
   const customer = customerOf(state, req);
   if (!customer) return SIGNED_OUT;
-  const encomendas = pendingOf(state, customer.id).map((o) => ({
+  const data = purchasesData(state);
+  const placed = ordersOf(state, customer.id);
+  let list = pendingOf(state, customer.id);
+  if (data.staleLists > 0) {
+    data.staleLists--;
+    const newest = placed.at(-1)?.bostamp;
+    list = list.filter((o) => o.bostamp !== newest);
+  }
+  const encomendas = list.map((o) => ({
     produtos: o.lines.map((l) => ({ nome: l.nome, ref: l.ref })),
     data: o.data,
     total: o.total,

@@ -3,6 +3,8 @@ import { config } from './config';
 import { platform } from './platform';
 import { startAnalytics } from './tools/analytics';
 import { App } from './tools/app';
+import { settleAtStart } from './tools/checkout_order';
+import { TOKEN_KEY } from './tools/network_request';
 import { NotificationNotifier } from './tools/notification_notifier';
 import { _firebaseMessagingBackgroundHandler, callbackDispatcher, NotificationService, UPDATE_CHECK_TASK } from './tools/notification_service';
 
@@ -63,4 +65,11 @@ export async function main(show: () => void): Promise<void> {
   await App.init();
   await startAnalytics(App.storage.getBool('consent'));
   show();
+  // Orders an earlier run left undecided are settled once signed in, off the first screen's path.
+  void settleOrdersAtStart().catch((e: unknown) => p.crash.recordError(e));
+}
+
+async function settleOrdersAtStart(): Promise<void> {
+  if (((await platform().secure.get(TOKEN_KEY)) ?? '') === '') return;
+  await settleAtStart();
 }

@@ -46,12 +46,13 @@ export class KlarnaCheckoutState {
       return;
     }
     // A repeated "finalized", or one reaching a second view, places nothing more.
-    if (!takeKlarnaAuthorisation(run.process, auth)) return;
+    if (!takeKlarnaAuthorisation(auth)) return;
     const overlay = openLoadingOverlay(run.context);
     this.order = placeKlarnaOrder(run, { token: this.props.clientToken, session: this.props.sessionId, auth })
-      .then((placed) => {
-        // Not placed (refused, or surely not reached): the customer may confirm again with it.
-        if (!placed) releaseKlarnaAuthorisation(run.process, auth);
+      .then((outcome) => {
+        // Refused, or not sent: the customer may confirm again with it. An open
+        // attempt keeps it taken (in the store) until the pending list settles it.
+        if (outcome?.kind !== 'placed' && outcome?.kind !== 'open') releaseKlarnaAuthorisation(auth);
       })
       .finally(() => overlay.close());
   }

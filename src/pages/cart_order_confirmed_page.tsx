@@ -60,7 +60,7 @@ export function CartOrderConfirmedPage({
             testID="purchase-details"
             onPress={() => {
               onClose();
-              openMyPurchasePage(bostamp);
+              openMyPurchasePage(bostamp, context);
             }}
             style={[styles.button, { borderColor: theme.colors.onPrimary }]}
           >

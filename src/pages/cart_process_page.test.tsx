@@ -190,13 +190,15 @@ describe('the checkout sheet', () => {
     fireEvent.press(barriers[barriers.length - 1]);
     expect(screen.queryByTestId('partial-credit')).toBeNull();
     expect(pp.useSaldo).toBe(0);
-    expect(servers.shop.requests()).toHaveLength(0);
+    // The step's own read of the pending purchases aside.
+    const sent = () => servers.shop.requests().filter((r) => (r.body as Record<string, unknown> | undefined)?.getEncomendas === undefined);
+    expect(sent()).toHaveLength(0);
 
     press('Saldo Parcial');
     fireEvent.changeText(field(), '2.5');
     fireEvent.press(screen.getAllByText('Usar Saldo').at(-1)!);
-    await until(() => servers.shop.requests('/compras2.php').length === 1 && screen.queryAllByTestId('loading-overlay').length === 0, 'the verification');
-    expect((servers.shop.requests('/compras2.php')[0].body as { saldo: number }).saldo).toBe(2.5);
+    await until(() => sent().length === 1 && screen.queryAllByTestId('loading-overlay').length === 0, 'the verification');
+    expect((sent()[0].body as { saldo: number }).saldo).toBe(2.5);
     expect(screen.getByTestId('confirm-total').props.children).toBe('5.40 €');
   });
 
@@ -304,6 +306,16 @@ describe('the confirmation', () => {
     expect(screen.queryByText('Compra Confirmada')).toBeNull();
     expect(calls).toEqual(['pop', 'popToFirst']);
     expect(tabController.value).toBe(TabPages.homePage.index);
+
+    // "Ver Detalhes da Compra" also leaves the tab it came from at its first page.
+    tabController.value = TabPages.cartPage.index;
+    act(() => void openOrderConfirmation(tab, { bostamp: 'VT1', payment: undefined, data: {} }));
+    press('Ver Detalhes da Compra');
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(calls).toEqual(['pop', 'popToFirst', 'popToFirst']);
+    expect(tabController.value).toBe(TabPages.productsPage.index);
   });
 });
 

@@ -442,6 +442,7 @@ function PaymentFlow({ page }: { page: CartProcessPageState }): React.JSX.Elemen
   const user = useOptionalHolders()?.user;
   const [flow] = useState(() => new PaymentFlowState(page, user));
   useListenable(flow);
+  useEffect(() => flow.opened(), [flow]);
   useEffect(() => () => flow.dispose(), [flow]);
   const theme = useVTTheme();
   const { width } = useWindowDimensions();

@@ -13,7 +13,7 @@ import { pausing, until as untilRounds } from '../testing/until';
 import { Address } from '../tools/address';
 import { PayProcess } from '../tools/cart_notifier';
 import { submitCart, type CheckoutData } from '../tools/cart_verification';
-import { setConfirmationViews, type OrderConfirmation } from '../tools/checkout_order';
+import { ORDER_MAY_BE_PLACED, setConfirmationViews, type OrderConfirmation } from '../tools/checkout_order';
 import { VTPaymentMethods, VTStores } from '../tools/data';
 import { setLoadingOverlayOpener } from '../tools/loading_overlay';
 import type { ViewContext } from '../tools/view_context';
@@ -51,6 +51,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   p = freshApp({ token: ANA_TOKEN });
+  // A fresh store knows none of the orders the tests before placed: start without them.
+  servers.state.memory.delete('orders');
   notices = [];
   context = { mounted: true, notices: { show: (kind, text) => notices.push([kind, text]) } };
   confirmations = [];
@@ -389,24 +391,16 @@ describe('every checkout request when the shop fails', () => {
       hang: [],
     },
     setmorada: { status500: ['Erro ao contactar o Servidor'], notJson: [], empty: [], hang: [] },
-    'Klarna session': {
-      status500: ['Erro ao contactar o Servidor', 'Erro No Pedido ao Klarna'],
-      notJson: ['Erro No Pedido ao Klarna'],
-      empty: ['Erro No Pedido ao Klarna'],
-      hang: ['Erro No Pedido ao Klarna'],
-    },
+    // The area says it failed; no notice on top of it.
+    'Klarna session': { status500: [], notJson: [], empty: [], hang: [] },
     'PayPal token': {
       status500: ['Erro ao contactar o Servidor', 'Erro ao ligar ao Paypal, tente novamente mais tarde'],
       notJson: ['Erro ao ligar ao Paypal, tente novamente mais tarde'],
       empty: ['Erro ao ligar ao Paypal, tente novamente mais tarde'],
       hang: ['Erro ao ligar ao Paypal, tente novamente mais tarde'],
     },
-    compra: {
-      status500: ['Erro ao contactar o Servidor', 'Erro a processar o pedido, se persistir contacte o Support. Erro interno'],
-      notJson: ['Erro a processar o pedido, se persistir contacte o Support.'],
-      empty: ['Erro a processar o pedido, se persistir contacte o Support.'],
-      hang: ['Erro a processar o pedido, se persistir contacte o Support.'],
-    },
+    // Not placed, but the app can't know that yet: the attempt stays open.
+    compra: { status500: [ORDER_MAY_BE_PLACED], notJson: [ORDER_MAY_BE_PLACED], empty: [ORDER_MAY_BE_PLACED], hang: [ORDER_MAY_BE_PLACED] },
   };
 
   for (const c of cases) {
@@ -437,7 +431,7 @@ describe('every checkout request when the shop fails', () => {
     expect(confirmations).toHaveLength(1);
     expect(pp.isEmpty).toBe(true);
     expect(compras()).toHaveLength(1);
-    rows.push({ request: 'compra (placed, reply lost)', fault: lost, notices: 'none: confirmation without the reference', cartKept: false, compras: 1 });
+    rows.push({ request: 'compra (placed, reply lost)', fault: lost, notices: 'none: confirmation, reference read from the purchase', cartKept: false, compras: 1 });
   });
 });
 

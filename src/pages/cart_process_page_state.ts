@@ -11,8 +11,11 @@ import {
   orderInFlight,
   placeDirectOrder,
   placePaypalOrder,
+  prepareOrder,
   requestKlarnaSession,
   saveAddress,
+  settleBeforeSending,
+  hasOpenAttempt,
   type KlarnaSession,
   type OrderTarget,
   type PaymentRun,
@@ -20,6 +23,7 @@ import {
 import { creditFromField, maxCredit } from '../tools/credit_field';
 import type { VTPayment, VTStore } from '../tools/data';
 import { openLoadingOverlay } from '../tools/loading_overlay';
+import { platform } from '../platform';
 import { SERVER_ERROR_TEXT, type JsonMap } from '../tools/network_request';
 import { UserNotifier } from '../tools/user_notifier';
 import type { ViewContext } from '../tools/view_context';
@@ -30,7 +34,6 @@ export const CHOOSE_ADDRESS_ERROR = 'Por Favor Escolha a morada desejada';
 export const BILLING_SAVE_ERROR = 'Erro a Processar a morada de faturação';
 export const NO_CREDIT = 'Sem Saldo';
 export const CREDIT_SET_TO_ZERO = 'Saldo Definido a 0';
-export const KLARNA_SESSION_ERROR = 'Erro No Pedido ao Klarna';
 export const KLARNA_AREA_ERROR = 'Erro no Pedido ao Klarna';
 
 function items(process: PayProcess) {
@@ -182,6 +185,11 @@ export class PaymentFlowState extends ChangeNotifier {
     return this.page.data.process;
   }
 
+  /** The step is shown: the pending purchases are read now, so the tap sends at once. */
+  opened(): void {
+    prepareOrder(this.context, this.process).catch((e: unknown) => platform().crash.recordError(e));
+  }
+
   get context(): ViewContext {
     return this.page.context;
   }
@@ -232,8 +240,8 @@ export class PaymentFlowState extends ChangeNotifier {
     this.setReady(false);
     const session = await requestKlarnaSession(this.context, this.process);
     if (this.isDisposed) return;
+    // The area says so in place; a notice as well would tell the one failure twice.
     if (!session) {
-      this.context.notices.show('error', KLARNA_SESSION_ERROR);
       this.klarnaArea = { kind: 'failed' };
     } else {
       this.klarnaArea = { kind: 'ready', credit, total, ...session };
@@ -366,6 +374,8 @@ export class PaymentFlowState extends ChangeNotifier {
     if (code === 'btpaypal') return placePaypalOrder(this.paymentRun());
     if (code === 'klarna') {
       if (!this.klarnaController) return this.context.notices.show('error', KLARNA_NOT_READY);
+      // An open attempt for these lines is settled before Klarna is asked to pay again.
+      if (hasOpenAttempt(this.process) && (!(await settleBeforeSending(this.context, this.process)) || this.isDisposed)) return;
       this.klarnaPaying = true;
       this.klarnaController.pay();
       return;

@@ -4,6 +4,7 @@ import { config } from '../config';
 import { ANALYTICS_CURRENCY, FALog } from '../tools/analytics';
 import { type BoughtProduct, parseBoughtProduct, parsePendingPurchase, type PendingPurchase } from '../tools/bought_product';
 import { ValueNotifier } from '../tools/change_notifier';
+import { settleFromPurchases } from '../tools/checkout_order';
 import { NetworkService } from '../tools/network_request';
 import { ProductList } from '../tools/product_list';
 import { ScrollController } from '../tools/scroll_controller';
@@ -100,10 +101,15 @@ export class MyProductTabPageState {
 
   async handlePurchases(): Promise<boolean> {
     const generation = ++this.purchaseGeneration;
+    const readAt = Date.now();
     const reply = await NetworkService.of(this.context()).post(`${config.shopHost}/compras2.php`, { getEncomendas: '1' });
     const list = readList(reply, 'encomendas');
-    if (generation !== this.purchaseGeneration || list === undefined) return true;
-    this.allPurchases = sortByDataDesc(list.map(parsePendingPurchase).filter((r): r is PendingPurchase => r !== undefined));
+    if (list === undefined) return true;
+    const purchases = list.map(parsePendingPurchase).filter((r): r is PendingPurchase => r !== undefined);
+    // The shop's own list settles any order whose reply the app never got.
+    settleFromPurchases(purchases, readAt);
+    if (generation !== this.purchaseGeneration) return true;
+    this.allPurchases = sortByDataDesc(purchases);
     this.shownPurchases.value = this.allPurchases;
     return true;
   }

@@ -8,6 +8,7 @@ import { FutureBuilderWrapper } from '../widgets/future_builder_wrapper';
 import { CardAndBarsLoading } from '../widgets/image_cards';
 import { MyProductItem } from '../widgets/my_product_item';
 import { pushPage, useViewContext } from '../widgets/navigation';
+import type { ViewContext } from '../tools/view_context';
 import { RefATMCard } from '../widgets/ref_atm_card';
 import { VTPaddedCentralMessage, VTTextExtendedBodyLarge } from '../widgets/texts';
 import { useVTTheme } from '../widgets/themes';
@@ -106,8 +107,9 @@ export function MyPurchasePage({ bostamp }: { bostamp: string }): React.JSX.Elem
 }
 
 /** On the "Compras" tab, with the tab bar. */
-export function openMyPurchasePage(bostamp: string): void {
-  void goToProductsPage({ redirect: (ctx) => pushPage(ctx, () => <MyPurchasePage bostamp={bostamp} />, { name: 'MyPurchasePage' }) });
+/** `refreshContext`: the tab the caller sits in, returned to its first page on the way. */
+export function openMyPurchasePage(bostamp: string, refreshContext?: ViewContext): void {
+  void goToProductsPage({ refreshContext, redirect: (ctx) => pushPage(ctx, () => <MyPurchasePage bostamp={bostamp} />, { name: 'MyPurchasePage' }) });
 }
 
 const styles = StyleSheet.create({

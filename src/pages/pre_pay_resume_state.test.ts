@@ -93,3 +93,18 @@ test('a coupon: blanks are ignored, a refused one is cleared and announced, a go
   expect(pp.coupon).toBe('VORTECA10');
   expect(pp.total).toBeCloseTo(28.7 - 2.87);
 });
+
+test('prices the shop changed: after the dialog the summary redraws with the new prices, not 0,00€', async () => {
+  let dialogs = 0;
+  setCheckoutViews({ openCartProcessPage: (_c, data) => checkouts.push(data), openPriceChangeDialog: () => void dialogs++ });
+  const pp = ownProcess();
+  for (const line of pp.cart) line.price = 0;
+  const state = new PrePayResumeState(pp, () => context);
+  let redrawn = 0;
+  state.addListener(() => redrawn++);
+  await state.continueToCheckout();
+  expect(dialogs).toBe(1);
+  expect(redrawn).toBeGreaterThan(0);
+  expect(pp.cart.every((line) => line.price > 0)).toBe(true);
+  expect(pp.total).toBeGreaterThan(0);
+});

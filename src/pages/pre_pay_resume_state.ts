@@ -49,6 +49,7 @@ export class PrePayResumeState extends ChangeNotifier {
     if (!UserNotifier._isLogged) {
       return goToUserPage({ refreshContext: context, redirect: (userTab) => userTab.notices.show('info', SIGN_IN_TO_BUY) });
     }
-    return submitCart(context, this.process, () => {}, { load: true, process: true });
+    // Redrawn when done: after "Rever Carrinho" the summary shows the shop's new prices.
+    return submitCart(context, this.process, () => context.mounted && this.notifyListeners(), { load: true, process: true });
   }
 }

@@ -6,6 +6,8 @@ import { setPlatform } from '../platform';
 import { createLocalPlatform, type LocalPlatform } from '../platform/local';
 import { App } from '../tools/app';
 import { CachedStorage } from '../tools/cache_network';
+import { resetOrdersForTests } from '../tools/checkout_order';
+import { registerSharedCart } from '../tools/order_attempt';
 import { NetworkService, TOKEN_KEY } from '../tools/network_request';
 import { resetProductImageCaches } from '../tools/product_images';
 import { resetSearchBaseUrl } from '../tools/search_base';
@@ -35,6 +37,8 @@ export function freshApp(options: { token?: string; build?: string } = {}): Loca
   resetSearchBaseUrl();
   resetProductImageCaches();
   UserNotifier.resetForTests();
+  resetOrdersForTests();
+  registerSharedCart(undefined);
   App.localStorage = p.keyValue;
   App.code = options.build ?? '57';
   App.version = '1.4.2';

@@ -1,6 +1,9 @@
 // A postal address as the shop API sends it.
 import { isJsonObject, textOf } from './json';
 
+// The shop sends JSON null for a field it has no value for: that is no text, not "null".
+const field = (value: unknown): string => (value === undefined || value === null ? '' : textOf(value));
+
 export class Address {
   constructor(
     /** The customer's label for it ("Casa", "Trabalho"…). */
@@ -11,10 +14,10 @@ export class Address {
     public local: string,
   ) {}
 
-  /** Reads the shop's keys, each value in its text form. */
+  /** Reads the shop's keys, each value in its text form; a missing or null value is "". */
   static parse(map: unknown): Address {
     const m = isJsonObject(map) ? map : {};
-    return new Address(textOf(m.descricao), textOf(m.morada), textOf(m.codpost), textOf(m.local));
+    return new Address(field(m.descricao), field(m.morada), field(m.codpost), field(m.local));
   }
 
   /** Four empty fields: no address on file. */

@@ -5,6 +5,7 @@ import { type AlgoliaProductStore, ProductItem } from './algolia';
 import { isJsonObject, parseDecimal, textOf } from './json';
 import { App } from './app';
 import { ChangeNotifier } from './change_notifier';
+import { registerSharedCart } from './order_attempt';
 
 export class CartParseError extends Error {
   override name = 'CartParseError';
@@ -250,6 +251,26 @@ export class PayProcess {
     this._clear();
   }
 
+  /**
+   * An order of these lines was placed: each loses the quantity ordered, and
+   * what was added since stays. The figures wait for the next verification.
+   */
+  removeLines(lines: { ref: string; qtt: number }[]): void {
+    const ordered = new Map<string, number>();
+    for (const l of lines) ordered.set(l.ref, (ordered.get(l.ref) ?? 0) + l.qtt);
+    const left = this.cart.filter((line) => line.qtt - (ordered.get(line.ref) ?? 0) >= 1);
+    if (left.length === 0) return this.clear();
+    for (const line of left) {
+      const n = ordered.get(line.ref);
+      if (n !== undefined) line.qtt = line.qtt - n;
+    }
+    this.cart = left;
+    this.serverTotal = undefined;
+    this._useSaldo = 0;
+    this.shareID = undefined;
+    this.updateData();
+  }
+
   get details(): CartDetails[] {
     return this._details;
   }
@@ -331,6 +352,19 @@ function readEach<T>(texts: string[] | undefined, decode: (text: string) => T): 
   return out;
 }
 
+/** The same as `PayProcess.removeLines`, on the saved cart, before the cart holder exists. */
+export function removeSavedLines(lines: { ref: string; qtt: number }[]): void {
+  const store = App.storage;
+  const process = new PayProcess(() => {}, () => {}, () => {});
+  process.cart = readEach(store.getStringList(CART_KEY), (t) => CartItem.fromJSON(() => {}, t));
+  process.removeLines(lines);
+  if (process.isEmpty) {
+    store.remove(CART_KEY);
+    store.remove(PROMO_KEY);
+    store.remove(EXTRA_KEY);
+  } else store.setStringList(CART_KEY, process.cart.map((line) => JSON.stringify(line.map())));
+}
+
 /** The app-wide cart holder. */
 export class CartNotifier extends ChangeNotifier {
   readonly process: PayProcess;
@@ -349,6 +383,7 @@ export class CartNotifier extends ChangeNotifier {
         this.notifyListeners();
       },
     );
+    registerSharedCart(this.process);
     const store = App.storage;
     this.process.restore(
       readEach(store.getStringList(CART_KEY), (t) => CartItem.fromJSON(updateData, t)),

@@ -9,14 +9,13 @@ import { KlarnaState, klarnaStateFromString, KlarnaPaymentControllerState } from
 import type { LocalPlatform } from '../platform/local';
 import { overrideConfig, config } from '../config';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
-import { pausing, until as untilRounds } from '../testing/until';
 import { Address, validateAddressLabel, validateLocality, validatePostalCode, validateStreet } from './address';
 import { PayProcess } from './cart_notifier';
 import {
-  DIRECT_FAILED,
+  classifyOrderReply,
   DIRECT_REFUSED,
   KLARNA_NO_TOKEN,
-  PAID_FAILED,
+  ORDER_MAY_BE_PLACED,
   PAID_REFUSED,
   PAYPAL_CLOSED,
   PAYPAL_ERROR,
@@ -33,11 +32,8 @@ import {
 import { creditFromField, creditMinusOne, creditPlusOne, maxCredit, readCreditField } from './credit_field';
 import { VTPaymentMethods, VTStores } from './data';
 import { setLoadingOverlayOpener } from './loading_overlay';
-import { SERVER_ERROR_TEXT } from './network_request';
+import { SERVER_ERROR_TEXT, type StatusReply } from './network_request';
 import type { ViewContext } from './view_context';
-
-/** Waits in 2 ms real pauses, for up to 5 s. */
-const until = (done: () => boolean, what?: string) => untilRounds(done, what, pausing(2, 5000));
 
 const bySku = (sku: string) => CATALOGUE.find((h) => skuOf(h) === sku)!;
 const method = (code: string) => VTPaymentMethods.get(code)!;
@@ -69,6 +65,8 @@ beforeEach(() => {
   setConfirmationViews({ openConfirmation: (_c, conf) => confirmations.push(conf) });
   setLoadingOverlayOpener(() => ({ close: () => {} }));
   servers.clearLogs();
+  // Each test starts without orders placed by the ones before.
+  servers.state.memory.delete('orders');
 });
 
 afterEach(() => {
@@ -111,6 +109,29 @@ const pickup: OrderTarget = { expedicao: false, store: VTStores[1], deliveryAddr
 
 const compras = () => servers.shop.requests('/compras2.php').filter((r) => (r.body as Record<string, unknown>)?.compra === '1');
 const lastCompra = () => compras().at(-1)!;
+
+describe("the three outcomes of an order's reply", () => {
+  const placed = { result: true, reason: '', data: { bostamp: 'VT1', total: 7.9 } };
+  test.each<[string, StatusReply | undefined, string]>([
+    ['2xx, result true, with a stamp', { status: 200, json: placed }, 'placed'],
+    ['201 is a 2xx too', { status: 201, json: placed }, 'placed'],
+    ['2xx, result false: the shop said no', { status: 200, json: { result: false, reason: 'Sem stock.' } }, 'refused'],
+    ['no reply at all', undefined, 'unknown'],
+    ['500 with the shop\'s own JSON', { status: 500, json: { result: false, reason: 'Erro interno' } }, 'unknown'],
+    ['502 {}', { status: 502, json: {} }, 'unknown'],
+    ['504 with a gateway\'s JSON', { status: 504, json: { error: 'timeout' } }, 'unknown'],
+    ['400, which other requests read as an answer', { status: 400, json: { result: false, reason: 'x' } }, 'unknown'],
+    ['a success that even says true, behind a 500', { status: 500, json: placed }, 'unknown'],
+    ['not JSON', { status: 200, json: undefined }, 'unknown'],
+    ['JSON that is no object', { status: 200, json: [placed] }, 'unknown'],
+    ['a success without data', { status: 200, json: { result: true } }, 'unknown'],
+    ['a success without a stamp', { status: 200, json: { result: true, data: { total: 1 } } }, 'unknown'],
+    ['a success with a null stamp', { status: 200, json: { result: true, data: { bostamp: null } } }, 'unknown'],
+    ['result neither true nor false', { status: 200, json: { result: 'ok', data: { bostamp: 'VT1' } } }, 'unknown'],
+  ])('%s: %s', (_name, reply, kind) => {
+    expect(classifyOrderReply(reply).kind).toBe(kind);
+  });
+});
 
 describe('the order bodies', () => {
   test('the direct order: key order, "" for a missing address, loja by delivery', async () => {
@@ -164,6 +185,23 @@ describe('the order bodies', () => {
     expect(purchases[0].params).toMatchObject({ currency: 'eur', value: 7.9, used_saldo: 0 });
   });
 
+  test.each(['direct', 'paypal', 'klarna'])('%s: the purchase event carries the value paid and the credit used, once', async (path) => {
+    p.paypal.answer = 'approve';
+    const pp = process([['ACTCP00080A', 2]]);
+    pp.availableSaldo = 19.9;
+    pp.useSaldo = 3;
+    if (path === 'direct') await placeDirectOrder(run(pp, 'store', pickup));
+    else if (path === 'paypal') await placePaypalOrder(run(pp, 'btpaypal', pickup));
+    else {
+      const session = (await requestKlarnaSession(context, pp))!;
+      await placeKlarnaOrder(run(pp, 'klarna', pickup), { token: session.clientToken, session: session.sessionId, auth: 'auth-v' });
+    }
+    expect(confirmations).toHaveLength(1);
+    const purchases = p.analytics.events.filter((e) => e.name === 'purchase');
+    expect(purchases).toHaveLength(1);
+    expect(purchases[0].params).toMatchObject({ value: 12.8, used_saldo: 3, saldo: 19.9 });
+  });
+
   test('credit covering the whole total: no method, metodo "", data {}, no card', async () => {
     const pp = process([['ACTCP00080A', 2]]);
     pp.saldos = [];
@@ -204,27 +242,39 @@ describe('the notices of a refused or failed order', () => {
     expect(compras()).toHaveLength(1);
   });
 
-  test.each([
-    ['direct', DIRECT_FAILED],
-    ['paypal', PAID_FAILED],
-    ['klarna', PAID_FAILED],
-  ])('%s order whose reply was lost before the shop placed it: the "failed" notice, cart kept, sent once', async (path, notice) => {
-    const pp = process();
-    shopCheckoutData(servers.state).dropped.push('empty');
-    if (path === 'direct') await placeDirectOrder(run(pp, 'ref', home));
-    else if (path === 'paypal') await placePaypalOrder(run(pp, 'btpaypal', home));
-    else await placeKlarnaOrder(run(pp, 'klarna', home), { token: 't', session: 's', auth: 'a' });
-    expect(notices).toEqual([['error', notice]]);
-    expect(pp.isNotEmpty).toBe(true);
-    expect(compras()).toHaveLength(1);
-  });
+  test.each(['direct', 'paypal', 'klarna'])(
+    '%s order whose reply was lost before the shop placed it: the attempt stays open, one sentence, the next tap sends nothing',
+    async (path) => {
+      const pp = process();
+      const place = () =>
+        path === 'direct'
+          ? placeDirectOrder(run(pp, 'ref', home))
+          : path === 'paypal'
+            ? placePaypalOrder(run(pp, 'btpaypal', home))
+            : placeKlarnaOrder(run(pp, 'klarna', home), { token: 't', session: 's', auth: 'a' });
+      shopCheckoutData(servers.state).dropped.push('empty');
+      await place();
+      expect(notices).toEqual([['info', ORDER_MAY_BE_PLACED]]);
+      expect(pp.isNotEmpty).toBe(true);
+      await place();
+      expect(notices).toEqual([
+        ['info', ORDER_MAY_BE_PLACED],
+        ['info', ORDER_MAY_BE_PLACED],
+      ]);
+      expect(compras()).toHaveLength(1);
+      // Nor was PayPal asked to approve it a second time.
+      if (path === 'paypal') expect(p.paypal.requests).toHaveLength(1);
+    },
+  );
 
-  test('the pending list cannot be read before sending: nothing is sent', async () => {
-    servers.shop.fail('/compras2.php', 'notJson', 1);
+  test('a pending list that fails delays no first order', async () => {
+    servers.shop.fail('/compras2.php', 'status500', Infinity, (r) => (r.body as Record<string, unknown>)?.getEncomendas === '1');
     const pp = process();
     await placeDirectOrder(run(pp, 'ref', home));
-    expect(notices).toEqual([['error', DIRECT_FAILED]]);
-    expect(compras()).toHaveLength(0);
+    expect(notices).toEqual([]);
+    expect(compras()).toHaveLength(1);
+    expect(confirmations).toHaveLength(1);
+    expect(pp.isEmpty).toBe(true);
   });
 });
 
@@ -244,12 +294,11 @@ describe('a placed order whose reply was lost', () => {
   test('when the list cannot be read after the loss either, the next tap settles it before sending again', async () => {
     shopCheckoutData(servers.state).lostReplies.push('empty');
     const pp = process([['ACTCP00080A', 1]]);
-    // The order goes out; its reply and the re-read after it both come back unreadable.
-    const placing = placeDirectOrder(run(pp, 'ref', home));
-    await until(() => compras().length === 1);
-    servers.shop.fail('/compras2.php', 'notJson', 1);
-    await placing;
-    expect(notices).toEqual([['error', DIRECT_FAILED]]);
+    // The order's reply and every list read while it is decided come back unreadable.
+    servers.shop.fail('/compras2.php', 'notJson', Infinity, (r) => (r.body as Record<string, unknown>)?.getEncomendas === '1');
+    await placeDirectOrder(run(pp, 'ref', home));
+    servers.clearFaults();
+    expect(notices).toEqual([['info', ORDER_MAY_BE_PLACED]]);
     expect(pp.isNotEmpty).toBe(true);
 
     await placeDirectOrder(run(pp, 'ref', home));
@@ -258,13 +307,17 @@ describe('a placed order whose reply was lost', () => {
     expect(confirmations).toHaveLength(1);
   });
 
-  test('a success reply without data still counts as placed', async () => {
+  test('a success reply without data is settled from the list: the real stamp, the card from the purchase itself', async () => {
     shopCheckoutData(servers.state).repliesWithoutData = 1;
     const pp = process();
     await placeDirectOrder(run(pp, 'ref', home));
     expect(notices).toEqual([]);
     expect(pp.isEmpty).toBe(true);
-    expect(confirmations).toEqual([{ bostamp: '', payment: method('ref'), data: {} }]);
+    const stored = ordersOf(servers.state, 1001).at(-1)!;
+    expect(confirmations).toEqual([
+      { bostamp: stored.bostamp, payment: method('ref'), data: { entity: '21800', reference: stored.atm!.referencia, price: stored.total.toFixed(2), expiration: stored.atm!.data_fim } },
+    ]);
+    expect(compras()).toHaveLength(1);
   });
 
   test('two taps at once send one order', async () => {
@@ -411,6 +464,14 @@ describe('address saves', () => {
     expect(reason).toBe(result);
   });
 
+  test.each<[string, unknown, Address]>([
+    ['nulls are absent, not "null"', { descricao: null, morada: null, codpost: null, local: null }, Address.empty],
+    ['missing keys', {}, Address.empty],
+    ['numbers in their text form', { descricao: 'Casa', morada: 'Rua 5', codpost: '1100-053', local: 7 }, new Address('Casa', 'Rua 5', '1100-053', '7')],
+  ])('an address as the shop sends it: %s', (_name, json, address) => {
+    expect(Address.parse(json)).toEqual(address);
+  });
+
   test.each([
     [validateAddressLabel, '', 'Introduza um Descritivo Válido'],
     [validateAddressLabel, '  ', undefined],
@@ -453,6 +514,9 @@ describe('the credit field', () => {
     ['-3', 0],
     ['50', 10],
     ['4,25', undefined],
+    ['7.255', undefined],
+    ['7.25', 7.25],
+    ['7.', 7],
     ['', undefined],
   ])('"Usar Saldo" with %p', (text, credit) => {
     expect(creditFromField(text, 10)).toBe(credit);

@@ -31,8 +31,12 @@ export function creditMinusOne(text: string): string {
   return creditFieldText(n - 1);
 }
 
-/** The credit "Usar Saldo" of the dialog sets; none when the field holds no number. */
+/** Cents at most: a credit of 7.255 € can't be spent. */
+const MORE_THAN_CENTS = /\.\d{3,}/;
+
+/** The credit "Usar Saldo" of the dialog sets; none when the field holds no number (or more than two decimals). */
 export function creditFromField(text: string, max: number): number | undefined {
+  if (MORE_THAN_CENTS.test(text)) return undefined;
   const n = readCreditField(text);
   if (n === undefined) return undefined;
   if (n <= 0) return 0;

@@ -48,6 +48,11 @@ interface RawReply {
   text: string;
 }
 
+export interface StatusReply {
+  status: number;
+  json: unknown;
+}
+
 export interface RequestOptions {
   skipToken?: boolean;
 }
@@ -56,6 +61,12 @@ export interface RequestOptions {
 export interface NetworkClient {
   get(url: string, options?: RequestOptions): Promise<unknown>;
   post(url: string, body: JsonMap, options?: RequestOptions): Promise<unknown>;
+  /**
+   * A POST whose caller decides by the status itself: no notice, no failure
+   * reply. `json` is undefined when the body is not JSON. Rejects when no
+   * reply came (unreachable, deadline).
+   */
+  postForStatus(url: string, body: JsonMap, options?: RequestOptions): Promise<StatusReply>;
   /** The "cookie" header this host would get now. */
   cookieHeader(host: string): string;
 }
@@ -96,6 +107,7 @@ export class NetworkService {
     return {
       get: (url, options) => service.get(url, options),
       post: (url, body, options) => service.post(context, url, body, options),
+      postForStatus: (url, body, options) => service.postForStatus(url, body, options),
       cookieHeader: (host) => service.cookieHeader(host),
     };
   }
@@ -241,6 +253,19 @@ export class NetworkService {
     } catch (e) {
       return failureReply(e);
     }
+  }
+
+  private async postForStatus(url: string, body: JsonMap, options: RequestOptions = {}): Promise<StatusReply> {
+    const token = options.skipToken ? '' : await NetworkService.readToken();
+    let reply = await this.sendPost(url, body, token, options);
+    if (NetworkService.refused(token, reply) && !movesMoney(body)) reply = await this.sendPost(url, body, '', options);
+    let json: unknown;
+    try {
+      json = JSON.parse(reply.text) as unknown;
+    } catch {
+      json = undefined;
+    }
+    return { status: reply.status, json };
   }
 
   /** Notification report: no headers of its own, reply ignored. */
