@@ -268,7 +268,12 @@ export class UserNotifier extends ChangeNotifier {
 
   private async afterSignIn(context: ViewContext): Promise<void> {
     const push = platform().push;
-    await push.deleteToken();
+    // Offline the old token can't be deleted: the device is registered for the customer all the same.
+    try {
+      await push.deleteToken();
+    } catch (e) {
+      report(e);
+    }
     await UserNotifier.hooks.reevaluateToken(context);
     if (await push.hasPermission()) return;
     setTimeout(() => {
