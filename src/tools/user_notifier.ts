@@ -129,6 +129,8 @@ export class UserNotifier extends ChangeNotifier {
   email: string | undefined;
   userId: string | undefined;
   private _consent: boolean | undefined;
+  /** A sign-in turned analytics off and forgot the stored answer; the kept one no longer holds. */
+  private consentWithdrawn = false;
   private _wishlist: string[] = [];
   /** Milliseconds since the epoch of the last wishlist change. */
   wishlistStamp = 0;
@@ -189,8 +191,14 @@ export class UserNotifier extends ChangeNotifier {
     return this._consent;
   }
 
+  /** Whether analytics is collecting now, as the profile shows it (none chosen: off). */
+  get consentInEffect(): boolean {
+    return !this.consentWithdrawn && this._consent === true;
+  }
+
   set consent(value: boolean) {
     this._consent = value;
+    this.consentWithdrawn = false;
     App.storage.setBool(USER_KEYS.consent, value);
     UserNotifier.hooks.toggleAnalytics(value).catch(report);
     this.notifyListeners();
@@ -250,6 +258,8 @@ export class UserNotifier extends ChangeNotifier {
     UserNotifier._isLogged = true;
     store.remove(USER_KEYS.consent);
     UserNotifier.hooks.disableAnalytics().catch(report);
+    // The kept answer only holds the overlay back until the next start.
+    this.consentWithdrawn = true;
     this.token = token;
     this.name = name;
     this.email = email;
