@@ -108,7 +108,8 @@ describe('WishlistPageState', () => {
     ['a refusal without a reason', () => servers.shop.route('POST', '/wishlist.php', () => ({ json: { result: false } })), ''],
     ['a refusal with one', () => servers.shop.route('POST', '/wishlist.php', () => ({ json: { result: false, reason: 'Conta bloqueada' } })), 'Conta bloqueada'],
     ['an unreachable shop', () => overrideConfig({ shopHost: 'http://127.0.0.1:9' }), SERVER_ERROR_TEXT],
-  ])('after %s both removals say so and nothing changes', async (_name, breakIt, reason) => {
+    ['a bad status', () => servers.shop.fail('/wishlist.php', 'status500', 2), SERVER_ERROR_TEXT],
+  ])('after %s both removals say so, once each, and nothing changes', async (_name, breakIt, reason) => {
     const state = await open();
     const entries = await state.current;
     const route = servers.shop.handlerOf('POST', '/wishlist.php')!;

@@ -83,7 +83,8 @@ export class WishlistPageState extends ChangeNotifier {
   private async send(body: Record<string, unknown>): Promise<{ ok: boolean; reason: string }> {
     let reply: unknown;
     try {
-      reply = await NetworkService.of(this.context()).post(`${config.shopHost}/wishlist.php`, body);
+      // Sent without the view: a bad status then comes back as a failure, and its one notice is ours.
+      reply = await NetworkService.of().post(`${config.shopHost}/wishlist.php`, body);
     } catch (e) {
       reply = failureReply(e);
     }
