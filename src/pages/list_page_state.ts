@@ -126,17 +126,17 @@ export class ListPageState extends ChangeNotifier {
    * The selected entries that can go to a cart, in list order, with their
    * quantities; a bare entry whose product is not there is left out with a notice.
    */
-  private chosenLines(context: ViewContext): { entry: ListEntry; line: NonNullable<ReturnType<typeof cartLineOf>>; qtt: number }[] {
-    const out = [];
-    let unread = 0;
+  private chosenLines(context: ViewContext): { lines: { entry: ListEntry; line: NonNullable<ReturnType<typeof cartLineOf>>; qtt: number }[]; leftOut: boolean } {
+    const lines = [];
+    let leftOut = false;
     for (const entry of this.data.entries) {
       if (!(entry.initialValue instanceof CartItem) || !this.selection.includes(entry.initialValue.ref)) continue;
       const line = cartLineOf(entry, this.data.bareRecords);
-      if (line) out.push({ entry, line, qtt: this.quantityOf(entry) });
-      else unread++;
+      if (line) lines.push({ entry, line, qtt: this.quantityOf(entry) });
+      else leftOut = true;
     }
-    if (unread > 0) context.notices.show('error', UNREAD_LEFT_OUT);
-    return out;
+    if (leftOut) context.notices.show('error', UNREAD_LEFT_OUT);
+    return { lines, leftOut };
   }
 
   addToCart(): void {
@@ -147,10 +147,11 @@ export class ListPageState extends ChangeNotifier {
     }
     if (this.acting) return;
     const chosen = this.chosenLines(context);
-    if (chosen.length === 0) return;
+    // Everything chosen was left out: the notice says why, and the page stays.
+    if (chosen.leftOut && chosen.lines.length === 0) return;
     this.acting = true;
     const items: AnalyticsItem[] = [];
-    for (const { entry, line, qtt } of chosen) {
+    for (const { entry, line, qtt } of chosen.lines) {
       this.cart.process.addItem(line, qtt);
       const loaded = entry.value;
       items.push(
@@ -176,14 +177,14 @@ export class ListPageState extends ChangeNotifier {
     }
     if (this.acting) return;
     const chosen = this.chosenLines(context);
-    if (chosen.length === 0) return;
+    if (chosen.leftOut && chosen.lines.length === 0) return;
     this.acting = true;
     const process = new PayProcess(
       () => {},
       () => {},
       () => {},
     );
-    for (const { line, qtt } of chosen) process.addItem(line, qtt);
+    for (const { line, qtt } of chosen.lines) process.addItem(line, qtt);
     showPrePayResume(context, process);
     this.holdTimer = setTimeout(() => {
       this.holdTimer = undefined;
