@@ -225,3 +225,30 @@ test('the wishlist page: remove one, share, clear', async () => {
     await page.context().close();
   }
 });
+
+test('a wishlist that could not be read says so, not that it is empty; the next opening reads it', async () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    const ana = ['p1001', 'p1003', 'p1006'];
+    shopUserData(road.servers.state).wishlists.set(
+      1001,
+      ana.map((id) => ({ product_id: id, sku: sku(id) })),
+    );
+    const page = await openAt(scheme);
+    await pastPopup(page);
+    // The start's own load is in; the page's read fails.
+    await page.waitForTimeout(1500);
+    road.servers.shop.fail('/wishlist.php', 'status500', 1);
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-desejos').click();
+    await page.getByText('Não foi possível carregar a Lista de Desejos').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByText('A Lista está vazia').count(), 0);
+    await settle(page);
+    await shot(page, `wishlist-not-loaded-${scheme}`);
+
+    await page.getByTestId('app-bar-back').click();
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-desejos').click();
+    await page.getByTestId('list-entry-loaded').nth(2).waitFor({ timeout: 15000 });
+    await page.context().close();
+  }
+});

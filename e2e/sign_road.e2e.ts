@@ -62,6 +62,9 @@ test('e-mail sign-in through the tax-number step gives five tabs; "Logout" bring
     await page.getByTestId('login-submit').click();
     await page.getByTestId('login-nif-form').waitFor();
     assert.ok(await page.getByText('Validação do NIF').isVisible());
+    // Its own field: empty, no message before any typing.
+    assert.equal(await page.getByTestId('login-nif').inputValue(), '');
+    assert.equal(await page.getByText('NIF Inválido').count(), 0);
     await page.getByTestId('login-nif').fill('12345678');
     await page.getByTestId('login-validate').click();
     await page.getByText('NIF Inválido').waitFor();

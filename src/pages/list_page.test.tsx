@@ -9,7 +9,7 @@ import { eventually } from '../testing/eventually';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
 import { installNodeFetch } from '../testing/node_fetch';
 import { renderView } from '../testing/render_view';
-import type { AlgoliaProductItem, ProductItem } from '../tools/algolia';
+import { type AlgoliaProductItem, algoliaProducts, type ProductItem } from '../tools/algolia';
 import { fetchSharedList } from '../tools/app_links';
 import { CartNotifier, type PayProcess } from '../tools/cart_notifier';
 import { ListPageData } from '../tools/list_page_data';
@@ -19,7 +19,8 @@ import type { NoticeKind, ViewContext } from '../tools/view_context';
 import { formatPrice } from '../tools/value_formatter';
 import { dialogStack, OverlayHost } from '../widgets/overlay_host';
 import { ListPageView } from './list_page';
-import { type ListPageOptions, ListPageState, SELECT_FIRST, SHARE_LINK_ERROR } from './list_page_state';
+import { WishlistItem } from '../tools/user_notifier';
+import { BUY_NOW_HOLD_MS, type ListPageOptions, ListPageState, SELECT_FIRST, SHARE_LINK_ERROR, UNREAD_LEFT_OUT } from './list_page_state';
 import { showPrePayResume } from './pre_pay_resume';
 
 jest.mock('./pre_pay_resume', () => ({ showPrePayResume: jest.fn() }));
@@ -215,6 +216,66 @@ describe('ListPageView', () => {
     expect(cart.items.map((l) => l.ref)).toEqual([sku('p1006')]);
     expect(platform.keyValue.getStringList('cart')).toEqual(before);
     expect(platform.analytics.events.filter((e) => e.name === 'add_to_cart')).toEqual([]);
+  });
+
+  test('a double tap on either button acts once; after the summary\'s opening "Comprar Já" is heard again', async () => {
+    const state = await sharedCart();
+    await rendered(state);
+    fireEvent(card(sku('p1001')), 'longPress');
+    fireEvent.press(screen.getByText('Comprar Já'));
+    fireEvent.press(screen.getByText('Comprar Já'));
+    expect(summary).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(BUY_NOW_HOLD_MS);
+    });
+    fireEvent.press(screen.getByText('Comprar Já'));
+    expect(summary).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      jest.advanceTimersByTime(BUY_NOW_HOLD_MS);
+    });
+
+    fireEvent.press(screen.getByText('Adicionar ao Carrinho'));
+    fireEvent.press(screen.getByText('Adicionar ao Carrinho'));
+    expect(cart.items.map((l) => [l.ref, l.qtt])).toEqual([[sku('p1001'), 1]]);
+    expect(popped).toBe(1);
+    expect(platform.analytics.events.filter((e) => e.name === 'add_to_cart')).toHaveLength(1);
+  });
+
+  describe('wishlist entries whose product could not be read', () => {
+    const wishlist = [new WishlistItem('p1001', sku('p1001')), new WishlistItem('p1003', sku('p1003'))];
+    /** The wishlist as a list page, the product request giving only `found`. */
+    async function wishlistPage(found: string[] | 'fails'): Promise<ListPageState> {
+      const load = async () => {
+        if (found === 'fails') throw new Error('search proxy down');
+        return algoliaProducts(context, found);
+      };
+      const state = new ListPageState(ListPageData.fromWishlist(context, wishlist, load), { showQuantities: false }, cart, () => context);
+      await rendered(state);
+      act(() => state.selectAll());
+      return state;
+    }
+
+    test.each<[string, string[] | 'fails', string[][]]>([
+      ['none loaded', 'fails', []],
+      ['one of two loaded', ['p1003'], [[sku('p1003'), String(hit('p1003').abstract_name), String(price('p1003'))]]],
+    ])('%s: only loaded products go to the cart, never "-" at 0 €, and a notice says some were left out', async (_, found, lines) => {
+      await wishlistPage(found);
+      fireEvent.press(screen.getByText('Adicionar ao Carrinho'));
+      expect(cart.items.map((l) => [l.ref, l.name, String(l.price)])).toEqual(lines);
+      expect(notices).toEqual([{ kind: 'error', text: UNREAD_LEFT_OUT }]);
+      // With nothing to add, the page stays.
+      expect(popped).toBe(lines.length === 0 ? 0 : 1);
+
+      // The move to the cart tab ends before the page listens again.
+      await act(async () => {
+        jest.advanceTimersByTime(300);
+      });
+      notices = [];
+      fireEvent.press(screen.getByText('Comprar Já'));
+      expect(notices).toEqual([{ kind: 'error', text: UNREAD_LEFT_OUT }]);
+      if (lines.length === 0) expect(summary).not.toHaveBeenCalled();
+      else expect((summary.mock.calls[0][1] as PayProcess).cart.map((l) => [l.ref, l.name, String(l.price)])).toEqual(lines);
+    });
   });
 
   test('with a remove callback: the bin removes its entry at once; "Remover Todos" asks first', async () => {

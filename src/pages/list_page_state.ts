@@ -19,6 +19,10 @@ import { showPrePayResume } from './pre_pay_resume';
 export const SELECT_FIRST = 'Selecione Primeiro os Produtos Desejados';
 export const SHARE_LINK_ERROR = 'Erro a Criar link partilhável';
 export const MAX_LIST_QUANTITY = 20;
+/** Selected wishlist entries whose product could not be read are left out of the cart. */
+export const UNREAD_LEFT_OUT = 'Não foi possível carregar alguns dos produtos, que ficaram de fora';
+/** The summary is on its way: taps during its opening still reach this page. */
+export const BUY_NOW_HOLD_MS = 1000;
 
 export type ListEntry = XValueNotifier<ProductItem>;
 
@@ -37,6 +41,9 @@ export class ListPageState extends ChangeNotifier {
   readonly quantities = new Map<string, number>();
   selectionMode = false;
   readonly ownList: ProductList;
+  /** "Adicionar ao Carrinho" or "Comprar Já" is under way: further taps do nothing. */
+  private acting = false;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly data: ListPageData,
@@ -115,14 +122,21 @@ export class ListPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The selected entries that can go to a cart, in list order, with their quantities. */
-  private chosenLines(): { entry: ListEntry; line: NonNullable<ReturnType<typeof cartLineOf>>; qtt: number }[] {
-    const out = [];
+  /**
+   * The selected entries that can go to a cart, in list order, with their
+   * quantities; a bare entry whose product is not there is left out with a notice.
+   */
+  private chosenLines(context: ViewContext): { lines: { entry: ListEntry; line: NonNullable<ReturnType<typeof cartLineOf>>; qtt: number }[]; leftOut: boolean } {
+    const lines = [];
+    let leftOut = false;
     for (const entry of this.data.entries) {
-      const line = cartLineOf(entry);
-      if (line && this.selection.includes(entry.initialValue.ref)) out.push({ entry, line, qtt: this.quantityOf(entry) });
+      if (!(entry.initialValue instanceof CartItem) || !this.selection.includes(entry.initialValue.ref)) continue;
+      const line = cartLineOf(entry, this.data.bareRecords);
+      if (line) lines.push({ entry, line, qtt: this.quantityOf(entry) });
+      else leftOut = true;
     }
-    return out;
+    if (leftOut) context.notices.show('error', UNREAD_LEFT_OUT);
+    return { lines, leftOut };
   }
 
   addToCart(): void {
@@ -131,8 +145,13 @@ export class ListPageState extends ChangeNotifier {
       context.notices.show('info', SELECT_FIRST);
       return;
     }
+    if (this.acting) return;
+    const chosen = this.chosenLines(context);
+    // Everything chosen was left out: the notice says why, and the page stays.
+    if (chosen.leftOut && chosen.lines.length === 0) return;
+    this.acting = true;
     const items: AnalyticsItem[] = [];
-    for (const { entry, line, qtt } of this.chosenLines()) {
+    for (const { entry, line, qtt } of chosen.lines) {
       this.cart.process.addItem(line, qtt);
       const loaded = entry.value;
       items.push(
@@ -143,7 +162,10 @@ export class ListPageState extends ChangeNotifier {
     }
     void FALog.logAddToCart(items);
     if (context.navigation?.canPop()) context.navigation.pop();
-    void goToCartPage();
+    goToCartPage().then(
+      () => (this.acting = false),
+      () => (this.acting = false),
+    );
   }
 
   /** Buys the selection on a checkout of its own: the shared cart is never touched. */
@@ -153,13 +175,26 @@ export class ListPageState extends ChangeNotifier {
       context.notices.show('info', SELECT_FIRST);
       return;
     }
+    if (this.acting) return;
+    const chosen = this.chosenLines(context);
+    if (chosen.leftOut && chosen.lines.length === 0) return;
+    this.acting = true;
     const process = new PayProcess(
       () => {},
       () => {},
       () => {},
     );
-    for (const { line, qtt } of this.chosenLines()) process.addItem(line, qtt);
+    for (const { line, qtt } of chosen.lines) process.addItem(line, qtt);
     showPrePayResume(context, process);
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = undefined;
+      this.acting = false;
+    }, BUY_NOW_HOLD_MS);
+  }
+
+  override dispose(): void {
+    if (this.holdTimer !== undefined) clearTimeout(this.holdTimer);
+    super.dispose();
   }
 
   removeOne(entry: ListEntry): void {

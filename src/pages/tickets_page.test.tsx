@@ -84,7 +84,8 @@ test('an error of the first poll shows until a later poll brings the queues', as
   servers.queue.fail('/getstoretickets', 'status500', 1);
   const view = renderView(<TicketsPage origin="login" />);
   expect(screen.getByText('...')).toBeTruthy();
-  await eventually(() => screen.getByText('Error while fetching data'));
+  await eventually(() => screen.getByText('Erro ao contactar o Servidor'));
+  expect(screen.queryByText('Error while fetching data')).toBeNull();
   expect(screen.queryByText('Lojas')).toBeNull();
   // The way back is there even while the queues failed.
   expect(screen.getByTestId('tickets-back')).toBeTruthy();

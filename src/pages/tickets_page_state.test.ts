@@ -3,6 +3,7 @@ import { queueData, stepQueues } from '../../servers/queue';
 import type { LocalPlatform } from '../platform/local';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
 import { pausing, until as untilRounds } from '../testing/until';
+import { mapBacking, TypedKeyValueStore } from '../platform/local/key_value';
 import { App } from '../tools/app';
 import { setLoadingOverlayOpener } from '../tools/loading_overlay';
 import {
@@ -17,7 +18,8 @@ import {
   VTPos,
 } from '../tools/tickets';
 import type { ViewContext } from '../tools/view_context';
-import { LOCATION_BLOCKED, LOCATION_DENIED, LOCATION_OFF, POLL_MS, TicketsPageState, TOO_FAR } from './tickets_page_state';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
+import { LOCATION_BLOCKED, LOCATION_DENIED, LOCATION_OFF, POLL_MS, POSITION_FAILED, TicketsPageState, TOO_FAR } from './tickets_page_state';
 
 const realSetTimeout = setTimeout;
 const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
@@ -108,6 +110,20 @@ describe('the stored ticket', () => {
     App.storage.remove('ticket_store_name');
     expect(await TicketStorage.getLastTicket()).toBeUndefined();
   });
+
+  // What a browser's storage (or an older build) may hold under the time keys.
+  test.each([
+    ['a text', '"ayer"'],
+    ['no value', 'null'],
+    ['a number past any date', '1e20'],
+  ])('a stored time that is %s yields no ticket, last or per store', async (_, raw) => {
+    const backing = mapBacking();
+    App.localStorage = new TypedKeyValueStore(backing);
+    TicketStorage.storeTicket(new Ticket(2, 'Porto', 'C017', ticketTypes[2], new Date()));
+    for (const k of ['ticket_time', 'ticket_2_3_time']) backing.set(k, `{"t":"i","v":${raw}}`);
+    expect(await TicketStorage.getLastTicket()).toBeUndefined();
+    expect(await TicketStorage.getStoredTicketOf(store(2, []), ticketTypes[2])).toBeUndefined();
+  });
 });
 
 describe('the page state against the stand-ins', () => {
@@ -178,11 +194,15 @@ describe('the page state against the stand-ins', () => {
     expect(polls()).toHaveLength(2);
   });
 
-  test('a first poll that fails shows its error until a later poll succeeds', async () => {
-    servers.queue.fail('/getstoretickets', 'status500', 1);
+  test.each([
+    ['a bad status', 'status500'],
+    ['a reply that is not JSON', 'notJson'],
+    ['an empty reply', 'empty'],
+  ] as const)('a first poll that fails (%s) shows the app\'s text until a later poll succeeds', async (_, fault) => {
+    servers.queue.fail('/getstoretickets', fault, 1);
     state.start();
     expect(await state.firstRequest).toBe(false);
-    expect(state.body.value.kind).toBe('error');
+    expect(state.body.value).toEqual({ kind: 'error', text: SERVER_ERROR_TEXT });
     await jest.advanceTimersByTimeAsync(POLL_MS);
     await until(() => state.body.value.kind === 'content', 'content after a blip');
     expect(state.stores).toHaveLength(4);
@@ -260,6 +280,29 @@ describe('the page state against the stand-ins', () => {
     jest.setSystemTime(mine.takenAt.getTime() + 12 * 3600 * 1000 + 1000);
     await pollUntil(() => state.ticketSreamCtrl.value === undefined, 'ticket gone after 12 h');
     expect(App.storage.getString('ticket_id')).toBe(mine.display);
+  });
+
+  test('two quick taps on a type take one ticket; once it is done the next tap is heard again', async () => {
+    await startAndLoad();
+    state.selectStore(0);
+    const first = state.takeTicket(typeA);
+    const second = state.takeTicket(typeA);
+    await Promise.all([first, second]);
+    expect(takes()).toHaveLength(1);
+    expect(overlays).toBe(0);
+    // Another type is a new request once the first is over.
+    await state.takeTicket(ticketTypes[1]);
+    expect(takes()).toHaveLength(2);
+  });
+
+  test('a fix the platform cannot give (its deadline passed) ends in its notice and closes the overlay', async () => {
+    await startAndLoad();
+    state.selectStore(0);
+    p.location.currentPosition = () => Promise.reject(new Error('location request timed out'));
+    await state.takeTicket(typeA);
+    expect(notices).toEqual([['error', POSITION_FAILED]]);
+    expect(overlays).toBe(0);
+    expect(takes()).toHaveLength(0);
   });
 
   test('a reply without a display takes no ticket', async () => {

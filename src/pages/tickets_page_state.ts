@@ -29,10 +29,6 @@ export const POSITION_FAILED = 'Não foi possível obter a sua localização';
 
 export type TicketsBody = { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'content' };
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export class TicketsPageState extends ChangeNotifier {
   /** Position in `stores` of the store whose queue is shown; none shows the list. */
   selectedStore: number | undefined;
@@ -48,6 +44,8 @@ export class TicketsPageState extends ChangeNotifier {
   readonly body = new ValueNotifier<TicketsBody>({ kind: 'loading' });
   private timer: ReturnType<typeof setInterval> | undefined;
   private polling = false;
+  /** A ticket request is out: further taps on a type wait for it. */
+  private taking = false;
   private disposedState = false;
 
   constructor(private readonly context: () => ViewContext) {
@@ -82,8 +80,9 @@ export class TicketsPageState extends ChangeNotifier {
       const ok = await this.getTickets();
       if (ok && this.live) this.body.value = { kind: 'content' };
       return ok;
-    } catch (e) {
-      if (first && this.live) this.body.value = { kind: 'error', text: errorText(e) };
+    } catch {
+      // The customer reads the app's text, never the error's own.
+      if (first && this.live) this.body.value = { kind: 'error', text: SERVER_ERROR_TEXT };
       return false;
     } finally {
       this.polling = false;
@@ -128,7 +127,9 @@ export class TicketsPageState extends ChangeNotifier {
   /** A tap on a type of the menu: takes a ticket at the shown store under the loading overlay. */
   async takeTicket(type: TicketType): Promise<void> {
     const store = this.shownStore;
-    if (!store) return;
+    // Two quick taps would each pass the 180 s check before either ticket is stored.
+    if (!store || this.taking) return;
+    this.taking = true;
     const overlay = openLoadingOverlay(this.context());
     try {
       await this.requestTicket(store, type);
@@ -136,6 +137,7 @@ export class TicketsPageState extends ChangeNotifier {
       // reported where it failed
     } finally {
       overlay.close();
+      this.taking = false;
     }
   }
 

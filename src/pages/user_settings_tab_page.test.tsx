@@ -99,6 +99,20 @@ describe('the "Perfil" tab', () => {
     expect(screen.getByTestId('profile-consent')).toHaveTextContent(/^Desativar/);
   });
 
+  test('after a sign-in, which turns analytics off, the drop-down says "Desativar" and no overlay shows', async () => {
+    const { p, holders } = await openProfile();
+    expect(screen.getByTestId('profile-consent')).toHaveTextContent(/^Ativar/);
+    await act(async () => {
+      await holders.user.set('ana.sousa@example.pt', '1001', '', String(await p.secure.get('token')), 'Ana Sousa');
+    });
+    await advance(1500);
+    fireEvent.press(screen.getByTestId('tab-user'));
+    await advance(300);
+    expect(p.analytics.consent).toEqual({ analyticsStorage: false });
+    expect(screen.getByTestId('profile-consent')).toHaveTextContent(/^Desativar/);
+    expect(screen.queryByTestId('consent-overlay')).toBeNull();
+  });
+
   test('updates since this version are counted beside it', async () => {
     await openProfile(3);
     expect(within(screen.getByTestId('profile-version')).getByText(/\(3 novas atualizações\)/)).toBeTruthy();

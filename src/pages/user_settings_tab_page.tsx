@@ -189,7 +189,7 @@ export function UserSettingsTabPage(): React.JSX.Element {
               title="Dados Analíticos"
               subtitle="Estes dados ajudam-nos a melhorar a App"
               icon={Lucide.barChart}
-              trailing={[<VTDropDown key="d" items={CONSENT_CHOICES} value={user.consent ?? false} onChanged={(v) => (holders.user.consent = v ?? false)} testID="profile-consent" />]}
+              trailing={[<VTDropDown key="d" items={CONSENT_CHOICES} value={user.consentInEffect} onChanged={(v) => (holders.user.consent = v ?? false)} testID="profile-consent" />]}
             />,
           ]}
         />

@@ -11,7 +11,7 @@ import { UserNotifier, USER_KEYS } from '../tools/user_notifier';
 import { AppHolders, HoldersProvider } from '../widgets/holders';
 import { appNoticeQueue } from '../widgets/overlay_host';
 import { WishlistPage } from './wishlist_page';
-import { REMOVED_TEXT, WishlistPageState } from './wishlist_page_state';
+import { REMOVED_TEXT, WISHLIST_NOT_LOADED, WishlistPageState } from './wishlist_page_state';
 
 let servers: StandIns;
 let restoreFetch: () => void;
@@ -72,7 +72,7 @@ describe('WishlistPage', () => {
     expect(appNoticeQueue.current?.text).toBe(REMOVED_TEXT);
   });
 
-  test('a load that fails shows its error', async () => {
+  test('a load that fails says the list could not be read, never the error\'s own text', async () => {
     servers.shop.fail('/wishlist.php', 'notJson', 1);
     WishlistPageState.forgetKept();
     // A change stamped after start makes the page load again.
@@ -81,6 +81,8 @@ describe('WishlistPage', () => {
       holders.user.wishlistChanged();
     });
     page();
-    await eventually(() => expect(screen.getByText(/^wishlist\.php: /)).toBeTruthy());
+    await eventually(() => expect(screen.getByText(WISHLIST_NOT_LOADED)).toBeTruthy());
+    expect(screen.queryByText(/wishlist\.php/)).toBeNull();
+    expect(screen.queryByText('A Lista está vazia')).toBeNull();
   });
 });

@@ -15,7 +15,7 @@ import { TitledPageFrame } from '../widgets/titled_page_frame';
 import type { WishlistItem } from '../tools/user_notifier';
 import type { ViewContext } from '../tools/view_context';
 import { ListPage } from './list_page';
-import { WishlistPageState } from './wishlist_page_state';
+import { WISHLIST_NOT_LOADED, WishlistPageState } from './wishlist_page_state';
 
 function WishlistLoaded({ state, entries, context }: { state: WishlistPageState; entries: WishlistItem[]; context: ViewContext }): React.JSX.Element {
   // A new product request for every load the page shows.
@@ -32,11 +32,11 @@ function WishlistLoaded({ state, entries, context }: { state: WishlistPageState;
   );
 }
 
-function WishlistError({ error }: { error: unknown }): React.JSX.Element {
+function WishlistError(): React.JSX.Element {
   const theme = useVTTheme();
   return (
-    <TitledPageFrame title={WISHLIST_NAME} bottomNav={false}>
-      <Text style={[styles.error, { color: theme.colors.onSurface }]}>{error instanceof Error ? error.message : String(error)}</Text>
+    <TitledPageFrame title={WISHLIST_NAME} bottomNav={false} testID="wishlist-error">
+      <Text style={[styles.error, { color: theme.colors.onSurface }]}>{WISHLIST_NOT_LOADED}</Text>
     </TitledPageFrame>
   );
 }
@@ -59,7 +59,7 @@ export function WishlistPage(): React.JSX.Element {
             <VTImageCardLoader />
           </TitledPageFrame>
         )}
-        error={(snapshot) => <WishlistError error={snapshot.done ? snapshot.error : undefined} />}
+        error={() => <WishlistError />}
         data={(_snapshot, entries) => <WishlistLoaded state={state} entries={entries} context={context} />}
       />
     </View>

@@ -4,6 +4,7 @@ import { sharedLists } from '../../servers/content_list';
 import { shopUserData } from '../../servers/shop_user';
 import { overrideConfig } from '../config';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
+import { deferred } from '../testing/deferred';
 import { pausing, until as untilRounds } from '../testing/until';
 import { ListPageData } from '../tools/list_page_data';
 import { SERVER_ERROR_TEXT } from '../tools/network_request';
@@ -107,7 +108,8 @@ describe('WishlistPageState', () => {
     ['a refusal without a reason', () => servers.shop.route('POST', '/wishlist.php', () => ({ json: { result: false } })), ''],
     ['a refusal with one', () => servers.shop.route('POST', '/wishlist.php', () => ({ json: { result: false, reason: 'Conta bloqueada' } })), 'Conta bloqueada'],
     ['an unreachable shop', () => overrideConfig({ shopHost: 'http://127.0.0.1:9' }), SERVER_ERROR_TEXT],
-  ])('after %s both removals say so and nothing changes', async (_name, breakIt, reason) => {
+    ['a bad status', () => servers.shop.fail('/wishlist.php', 'status500', 2), SERVER_ERROR_TEXT],
+  ])('after %s both removals say so, once each, and nothing changes', async (_name, breakIt, reason) => {
     const state = await open();
     const entries = await state.current;
     const route = servers.shop.handlerOf('POST', '/wishlist.php')!;
@@ -124,6 +126,71 @@ describe('WishlistPageState', () => {
     ]);
     expect(user.wishlist).toHaveLength(3);
     expect(await state.current).toBe(entries);
+  });
+
+  test.each([
+    ['a bad status with a JSON body', () => servers.shop.fail('/wishlist.php', 'status500', 1)],
+    ['a reply that is not JSON', () => servers.shop.fail('/wishlist.php', 'notJson', 1)],
+    ['an empty reply', () => servers.shop.fail('/wishlist.php', 'empty', 1)],
+  ])('%s: the load fails, is not kept as an empty list, keeps the hearts, and the next opening asks again', async (_, breakIt) => {
+    const first = await open();
+    await first.current;
+    first.dispose();
+    // A change elsewhere: the next opening must read the list again.
+    await new Promise((r) => setTimeout(r, 2));
+    user.wishlistChanged();
+    breakIt();
+    const failed = await open();
+    await expect(failed.current).rejects.toThrow();
+    expect(user.wishlist).toEqual(ANA_WISHLIST.map(sku));
+    failed.dispose();
+
+    const again = await open();
+    expect(skus(await again.current)).toEqual(ANA_WISHLIST.map(sku));
+    expect(wishlistBodies()).toHaveLength(3);
+  });
+
+  test('a double tap on a bin sends one removal and gives one notice', async () => {
+    const state = await open();
+    const entries = await state.current;
+    const record = ListPageData.fromWishlist(context, entries, async () => []).entries[0].initialValue;
+    await Promise.all([state.remove(record), state.remove(record)]);
+    expect(wishlistBodies().filter((b) => b.delete === '1')).toHaveLength(1);
+    expect(notices).toEqual([{ kind: 'info', text: REMOVED_TEXT }]);
+    // Done: the next tap on a bin is heard again.
+    await state.remove(undefined);
+    expect(wishlistBodies().filter((b) => b.clear === '1')).toHaveLength(1);
+  });
+
+  test('a removal confirmed while an earlier reload is out stays removed, on the page and in the hearts', async () => {
+    const state = await open();
+    const entries = await state.current;
+    // The next load reads the shop's list at once but answers only when let go.
+    const route = servers.shop.handlerOf('POST', '/wishlist.php')!;
+    const gate = deferred<void>();
+    let held = false;
+    servers.shop.route('POST', '/wishlist.php', async (req) => {
+      const body = req.body as Record<string, unknown>;
+      const reply = await route(req);
+      if (!held && body.delete === undefined && body.clear === undefined) {
+        held = true;
+        await gate.promise;
+      }
+      return reply;
+    });
+    try {
+      await new Promise((r) => setTimeout(r, 2));
+      user.wishlistChanged();
+      const reload = state.current;
+      await until(() => held);
+      await state.remove(ListPageData.fromWishlist(context, entries, async () => []).entries[1].initialValue);
+      gate.resolve();
+      expect(skus(await reload)).toEqual([sku('p1001'), sku('p1006')]);
+      expect(skus(await state.current)).toEqual([sku('p1001'), sku('p1006')]);
+      expect(user.wishlist).toEqual([sku('p1001'), sku('p1006')]);
+    } finally {
+      servers.shop.route('POST', '/wishlist.php', route);
+    }
   });
 
   test('sharing stores every entry as shown: the loaded product\'s reference, else the bare line', async () => {

@@ -16,6 +16,8 @@ export const REMOVE_FAILED_TEXT = 'Erro a Remover da Lista de Desejos: ';
 export const CLEARED_TEXT = 'A Lista de Desejos foi limpa';
 export const CLEAR_FAILED_TEXT = 'Erro a Limpar a Lista de Desejos: ';
 export const SHARED_WISHLIST_NAME = 'Lista de Desejos Partilhada';
+/** What the page shows when the wishlist could not be read. */
+export const WISHLIST_NOT_LOADED = 'Não foi possível carregar a Lista de Desejos';
 
 type WishlistHolder = Pick<UserNotifier, 'wishlistStamp' | 'userId' | 'loadWishlist' | 'removeFromWishlist' | 'clearWishlist' | 'addListener' | 'removeListener'>;
 
@@ -29,6 +31,8 @@ export class WishlistPageState extends ChangeNotifier {
   /** The load the page shows; settles with the entries. */
   current: Promise<WishlistItem[]>;
   private loading = false;
+  /** Refs whose removal is on its way ('' for clearing all): a second tap sends nothing. */
+  private readonly removing = new Set<string>();
   private readonly onUser = () => this.reloadIfChanged();
 
   constructor(
@@ -60,6 +64,8 @@ export class WishlistPageState extends ChangeNotifier {
       },
       (error: unknown) => {
         this.loading = false;
+        // Nothing kept stands for the list now: the next opening asks again.
+        this.forgetLoad();
         throw error;
       },
     );
@@ -77,7 +83,8 @@ export class WishlistPageState extends ChangeNotifier {
   private async send(body: Record<string, unknown>): Promise<{ ok: boolean; reason: string }> {
     let reply: unknown;
     try {
-      reply = await NetworkService.of(this.context()).post(`${config.shopHost}/wishlist.php`, body);
+      // Sent without the view: a bad status then comes back as a failure, and its one notice is ours.
+      reply = await NetworkService.of().post(`${config.shopHost}/wishlist.php`, body);
     } catch (e) {
       reply = failureReply(e);
     }
@@ -88,6 +95,17 @@ export class WishlistPageState extends ChangeNotifier {
 
   /** One entry (its first record), or all of them. No overlay: the list stays usable. */
   async remove(record: ProductItem | undefined): Promise<void> {
+    const key = record ? record.ref : '';
+    if (this.removing.has(key)) return;
+    this.removing.add(key);
+    try {
+      await this.sendRemoval(record);
+    } finally {
+      this.removing.delete(key);
+    }
+  }
+
+  private async sendRemoval(record: ProductItem | undefined): Promise<void> {
     const userId = this.user.userId ?? 'null';
     if (record) {
       const { ok, reason } = await this.send({ wishlist: '1', delete: '1', user_id: userId, sku: record.ref, product_id: record.id });

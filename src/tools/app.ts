@@ -177,7 +177,12 @@ export class App {
   }
 
   static setNotFirstTimeUser(): void {
-    App.storage.setBool('exists', true);
+    // A store that refuses the write (a full browser storage) must not keep the customer out.
+    try {
+      App.storage.setBool('exists', true);
+    } catch (e) {
+      platform().crash.recordError(e, e instanceof Error ? e.stack : undefined);
+    }
     App.firstTimeUser.value = false;
   }
 

@@ -21,6 +21,8 @@ export class ListPageData {
     readonly name: string,
     records: readonly ProductItem[],
     load: ProductsLoader = algoliaProducts,
+    /** The records say nothing of their own (the wishlist's "-" at 0 €): only a loaded product can go to a cart. */
+    readonly bareRecords = false,
   ) {
     this.entries = records.map((r) => new XValueNotifier<ProductItem>(r));
     this.algo = load(
@@ -43,21 +45,23 @@ export class ListPageData {
   /** Each wishlist entry as a bare cart line: the card shows the product once it loads. */
   static fromWishlist(context: ViewContext, items: readonly WishlistItem[], load?: ProductsLoader): ListPageData {
     const lines = items.map((w) => new CartItem(w.productId, '-', w.sku, '', 1, 0, () => {}));
-    return new ListPageData(context, WISHLIST_NAME, lines, load);
+    return new ListPageData(context, WISHLIST_NAME, lines, load, true);
   }
 }
 
 /**
  * What an entry puts in a cart: its first record, unless the product has
  * loaded, whose name, price and address are the current ones (a wishlist's
- * bare records carry "-" and 0 €). None when the first record is not a cart line.
+ * bare records carry "-" and 0 €). None when the first record is not a cart line,
+ * or is a bare record whose product has not loaded.
  */
-export function cartLineOf(entry: XValueNotifier<ProductItem>): PricedProduct | undefined {
+export function cartLineOf(entry: XValueNotifier<ProductItem>, bareRecords = false): PricedProduct | undefined {
   const first = entry.initialValue;
   if (!(first instanceof CartItem)) return undefined;
   const loaded = entry.value;
   if (isAlgoliaProductItem(loaded) && loaded.ref === first.ref) {
     return { id: first.id, name: loaded.name, ref: first.ref, url: loaded.url, price: loaded.price };
   }
+  if (bareRecords) return undefined;
   return { id: first.id, name: first.name, ref: first.ref, url: first.url, price: first.price };
 }

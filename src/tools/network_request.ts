@@ -28,6 +28,14 @@ export function failureReply(error: unknown): JsonMap {
   return { result: false, e: String(error instanceof Error ? error.message : error), reason: SERVER_ERROR_TEXT };
 }
 
+/** Replies decoded from a failed status (the shop's error page may still be JSON). */
+const failedStatusReplies = new WeakSet<object>();
+
+/** Whether `post` decoded this reply from a status it counts as failed. */
+export function cameWithFailedStatus(reply: unknown): boolean {
+  return reply !== null && typeof reply === 'object' && failedStatusReplies.has(reply);
+}
+
 function hostOf(url: string): string {
   try {
     return new URL(url).host;
@@ -248,11 +256,14 @@ export class NetworkService {
       if (!context) return failureReply(new FetchError(FETCH_ERROR_TEXT));
       if (context.mounted) context.notices.show('error', SERVER_ERROR_TEXT);
     }
+    let decoded: unknown;
     try {
-      return JSON.parse(reply.text) as unknown;
+      decoded = JSON.parse(reply.text) as unknown;
     } catch (e) {
       return failureReply(e);
     }
+    if (!isSuccess(reply.status) && decoded !== null && typeof decoded === 'object') failedStatusReplies.add(decoded);
+    return decoded;
   }
 
   private async postForStatus(url: string, body: JsonMap, options: RequestOptions = {}): Promise<StatusReply> {

@@ -1,8 +1,11 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { StandIns } from '../../servers';
 import { notificationReports } from '../../servers/shop_notifications';
 import type { LocalPlatform } from '../platform/local';
+import { config, overrideConfig } from '../config';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
 import { App } from './app';
 import { FETCH_ERROR_TEXT } from './network_request';
@@ -21,6 +24,7 @@ import {
 
 let servers: StandIns;
 let p: LocalPlatform;
+const timeout = config.requestTimeoutMs;
 
 beforeAll(async () => {
   servers = await startServers();
@@ -37,6 +41,7 @@ beforeEach(() => {
   App.deviceKey = 4611686018427387904n;
   NotificationNotifier.resetForTests();
 });
+afterEach(() => overrideConfig({ requestTimeoutMs: timeout }));
 
 const PICTURE = '/notifications/black-week.png';
 const pictureBytes = () => fs.readFileSync(path.join(__dirname, '..', '..', 'servers', 'data', 'images', 'notifications', 'black-week.png'));
@@ -61,6 +66,26 @@ describe('message pictures', () => {
     }
     // A plain request: none of the client's envelope.
     expect(servers.images.requests()[0].rawQuery).toBe('');
+  });
+
+  test('a picture whose body stalls after the headers fails within the deadline', async () => {
+    overrideConfig({ requestTimeoutMs: 300 });
+    // A host that sends an image's headers and a first few bytes, then nothing.
+    const stalled = new Set<http.ServerResponse>();
+    const host = http.createServer((_req, res) => {
+      stalled.add(res);
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': '4096' });
+      res.write(pictureBytes().subarray(0, 64));
+    });
+    await new Promise<void>((r) => host.listen(0, '127.0.0.1', r));
+    try {
+      const { port } = host.address() as AddressInfo;
+      await expect(_downloadAndSaveFile(`http://127.0.0.1:${port}${PICTURE}`, 78)).rejects.toThrow(/timed out/);
+      expect(p.pictureFiles.files.size).toBe(0);
+    } finally {
+      for (const res of stalled) res.destroy();
+      await new Promise((r) => host.close(r));
+    }
   });
 
   test('two messages keep a file each; the details carry the picture on the kind\'s channel', async () => {
@@ -146,6 +171,14 @@ describe('background update check', () => {
     servers.content.fail('/api/live', 'notJson', 1);
     await expect(run()).resolves.toBe(true);
     expect(App.appData).toMatchObject({ version: '', daysSince: 0 });
+    expect(reminders()).toEqual([]);
+  });
+
+  test('a reply whose body stalls fails the task within the deadline and reminds of nothing', async () => {
+    clockAt('2026-12-20T10:00:00Z');
+    overrideConfig({ requestTimeoutMs: 300 });
+    servers.content.fail('/api/live', 'stall', 1);
+    await expect(run()).rejects.toThrow(/timed out/);
     expect(reminders()).toEqual([]);
   });
 

@@ -36,11 +36,24 @@ export function payloadData(payload: string | undefined): Record<string, unknown
   }
 }
 
-async function plainGet(url: string): Promise<Response> {
+/**
+ * A plain GET (none of the server client's envelope) read whole by `read`
+ * under one deadline: a body that stalls after the headers fails it too.
+ */
+async function plainGet<T>(url: string, read: (response: Response) => Promise<T>): Promise<T> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), config.requestTimeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new FetchError(`request timed out after ${config.requestTimeoutMs} ms`));
+    }, config.requestTimeoutMs);
+  });
+  const exchange = (async () => read(await fetch(url, { method: 'GET', signal: controller.signal })))();
+  // A stalled body may ignore the abort on some platforms: the race ends it all the same.
+  exchange.catch(() => {});
   try {
-    return await fetch(url, { method: 'GET', signal: controller.signal });
+    return await Promise.race([exchange, deadline]);
   } finally {
     clearTimeout(timer);
   }
@@ -54,11 +67,12 @@ const PICTURE_EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image
  * counts; anything else fails, and the message is shown without a picture.
  */
 export async function _downloadAndSaveFile(address: string, id: number): Promise<string> {
-  const response = await plainGet(address);
-  if (response.status < 200 || response.status > 299) throw new FetchError(`picture: status ${response.status}`);
-  const type = (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
-  if (!type.startsWith('image/')) throw new FetchError(`picture: not an image (${type || 'no type'})`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const { type, bytes } = await plainGet(address, async (response) => {
+    if (response.status < 200 || response.status > 299) throw new FetchError(`picture: status ${response.status}`);
+    const type = (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    if (!type.startsWith('image/')) throw new FetchError(`picture: not an image (${type || 'no type'})`);
+    return { type, bytes: new Uint8Array(await response.arrayBuffer()) };
+  });
   if (bytes.length === 0) throw new FetchError('picture: empty');
   return platform().pictureFiles.write(`notification-${id}.${PICTURE_EXTENSIONS[type] ?? 'img'}`, bytes);
 }
@@ -162,11 +176,13 @@ export function compareVersions(a: string, b: string): number {
 
 /** Reads the live configuration's version record and reminds of a new version once. */
 export async function updateCheck(): Promise<void> {
-  const response = await plainGet(`${config.contentHost}/api/live?version=${App.version}`);
-  if (response.status <= 199 || response.status > 400) throw new FetchError(FETCH_ERROR_TEXT);
+  const text = await plainGet(`${config.contentHost}/api/live?version=${App.version}`, (response) => {
+    if (response.status <= 199 || response.status > 400) throw new FetchError(FETCH_ERROR_TEXT);
+    return response.text();
+  });
   let body: unknown;
   try {
-    body = JSON.parse(await response.text());
+    body = JSON.parse(text);
   } catch {
     body = {};
   }

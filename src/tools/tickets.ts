@@ -149,6 +149,13 @@ export const TICKET_RANGE_M = 1200.0;
 export const TICKET_REPEAT_MS = 180 * 1000;
 export const TICKET_SHOWN_MS = 43200 * 1000;
 
+/** The stored milliseconds as a date; none for a value that is not a valid moment. */
+function dateOf(time: unknown): Date | undefined {
+  if (typeof time !== 'number' || !Number.isFinite(time)) return undefined;
+  const date = new Date(time);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
 const key = (storeKey: number, typeId: number, suffix: 'id' | 'time') => `ticket_${storeKey}_${typeId}_${suffix}`;
 
 export const TicketStorage = {
@@ -161,16 +168,19 @@ export const TicketStorage = {
     const time = s.getInt('ticket_time');
     if (display === undefined || storeKey === undefined || storeName === undefined || typeId === undefined || time === undefined) return undefined;
     const type = ticketTypes.find((t) => t.id === typeId);
-    if (!type) return undefined;
-    return new Ticket(storeKey, storeName, display, type, new Date(time));
+    const takenAt = dateOf(time);
+    // A time that is no moment would keep a phantom ticket in the bar for ever.
+    if (!type || !takenAt) return undefined;
+    return new Ticket(storeKey, storeName, display, type, takenAt);
   },
 
   async getStoredTicketOf(store: StoreTicketData, type: TicketType): Promise<Ticket | undefined> {
     const s = App.storage;
     const display = s.getString(key(store.storeKey, type.id, 'id'));
     const time = s.getInt(key(store.storeKey, type.id, 'time'));
-    if (display === undefined || time === undefined) return undefined;
-    return new Ticket(store.storeKey, store.name, display, type, new Date(time));
+    const takenAt = dateOf(time);
+    if (display === undefined || !takenAt) return undefined;
+    return new Ticket(store.storeKey, store.name, display, type, takenAt);
   },
 
   storeTicket(ticket: Ticket): void {

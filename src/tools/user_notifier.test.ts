@@ -305,6 +305,20 @@ describe('sign-in', () => {
     expect(recorded.calls.filter((c) => c === 'close')).toHaveLength(2);
   });
 
+  test('a push token that cannot be deleted (offline) still leaves the device registered for the customer', async () => {
+    p = freshApp();
+    const recorded = recordHooks();
+    const user = start();
+    await user.ready;
+    p.push.deleteToken = async () => {
+      throw new Error('SERVICE_NOT_AVAILABLE');
+    };
+    await user.set('ana.sousa@example.pt', '1001', '912345678', ANA_TOKEN, 'Ana Sousa');
+    jest.advanceTimersByTime(1000);
+    await until(() => recorded.calls.includes('reevaluate'));
+    expect(p.crash.recorded.map((r) => String(r.error))).toContain('Error: SERVICE_NOT_AVAILABLE');
+  });
+
   test('with permission granted there is no prompt', async () => {
     p = freshApp();
     p.push.permission = true;

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { App, type ContextAction } from './app';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import { FocusNode } from './focus_node';
-import { NetworkService, SERVER_ERROR_TEXT, TOKEN_KEY, type JsonMap } from './network_request';
+import { cameWithFailedStatus, NetworkService, SERVER_ERROR_TEXT, TOKEN_KEY, type JsonMap } from './network_request';
 import { setSearchBaseUrl } from './search_base';
 import { detachedContext, type ViewContext } from './view_context';
 
@@ -129,6 +129,8 @@ export class UserNotifier extends ChangeNotifier {
   email: string | undefined;
   userId: string | undefined;
   private _consent: boolean | undefined;
+  /** A sign-in turned analytics off and forgot the stored answer; the kept one no longer holds. */
+  private consentWithdrawn = false;
   private _wishlist: string[] = [];
   /** Milliseconds since the epoch of the last wishlist change. */
   wishlistStamp = 0;
@@ -137,6 +139,8 @@ export class UserNotifier extends ChangeNotifier {
 
   /** Bumped by every sign-in and sign-out: replies to older requests are dropped. */
   private session = 0;
+  /** Bumped by every local wishlist change: a load sent before one may predate it on the shop. */
+  private wishlistEdits = 0;
   private readonly poll: ReturnType<typeof setInterval>;
   /** The token's removal while a sign-out is under way: polls wait for it. */
   private tokenRemoval: Promise<void> | undefined;
@@ -187,8 +191,14 @@ export class UserNotifier extends ChangeNotifier {
     return this._consent;
   }
 
+  /** Whether analytics is collecting now, as the profile shows it (none chosen: off). */
+  get consentInEffect(): boolean {
+    return !this.consentWithdrawn && this._consent === true;
+  }
+
   set consent(value: boolean) {
     this._consent = value;
+    this.consentWithdrawn = false;
     App.storage.setBool(USER_KEYS.consent, value);
     UserNotifier.hooks.toggleAnalytics(value).catch(report);
     this.notifyListeners();
@@ -248,6 +258,8 @@ export class UserNotifier extends ChangeNotifier {
     UserNotifier._isLogged = true;
     store.remove(USER_KEYS.consent);
     UserNotifier.hooks.disableAnalytics().catch(report);
+    // The kept answer only holds the overlay back until the next start.
+    this.consentWithdrawn = true;
     this.token = token;
     this.name = name;
     this.email = email;
@@ -266,7 +278,12 @@ export class UserNotifier extends ChangeNotifier {
 
   private async afterSignIn(context: ViewContext): Promise<void> {
     const push = platform().push;
-    await push.deleteToken();
+    // Offline the old token can't be deleted: the device is registered for the customer all the same.
+    try {
+      await push.deleteToken();
+    } catch (e) {
+      report(e);
+    }
     await UserNotifier.hooks.reevaluateToken(context);
     if (await push.hasPermission()) return;
     setTimeout(() => {
@@ -346,13 +363,18 @@ export class UserNotifier extends ChangeNotifier {
       return [];
     }
     const session = this.session;
+    const edits = this.wishlistEdits;
     const reply = await NetworkService.of(context).post(`${config.shopHost}/wishlist.php`, {
       wishlist: '1',
       user_id: this.userId ?? 'null',
     });
     if (session !== this.session) return [];
+    // A failed read leaves the list (and the hearts) as they were.
     if (!isMap(reply)) throw new Error('wishlist.php: the reply is not an object');
     if (isFailureReply(reply)) throw new Error(`wishlist.php: ${textForm(reply.e)}`);
+    if (cameWithFailedStatus(reply)) throw new Error('wishlist.php: failed status');
+    // A change made here meanwhile (a removal confirmed) may be missing from this reply: ask again.
+    if (edits !== this.wishlistEdits) return this.loadWishlist(context);
     if (reply.result !== true) {
       this._wishlist = [];
       this.wishlistChanged();
@@ -370,18 +392,21 @@ export class UserNotifier extends ChangeNotifier {
 
   addToWishlist(sku: string, product: WishlistProduct): void {
     if (this._wishlist.includes(sku)) return;
+    this.wishlistEdits++;
     this._wishlist = [...this._wishlist, sku];
     this.wishlistChanged();
     UserNotifier.hooks.logAddToWishlist(product).catch(report);
   }
 
   removeFromWishlist(sku: string): void {
+    this.wishlistEdits++;
     const i = this._wishlist.indexOf(sku);
     if (i >= 0) this._wishlist = [...this._wishlist.slice(0, i), ...this._wishlist.slice(i + 1)];
     this.wishlistChanged();
   }
 
   clearWishlist(): void {
+    this.wishlistEdits++;
     this._wishlist = [];
     this.wishlistChanged();
   }

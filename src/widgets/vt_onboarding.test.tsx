@@ -77,6 +77,20 @@ describe('first start', () => {
   });
 });
 
+test('a store that refuses the write of "exists" still lets the customer past the onboarding', async () => {
+  const p = freshShell({ firstStart: true });
+  await renderApp();
+  await advance(100);
+  p.keyValue.setBool = () => {
+    throw new Error('QuotaExceededError');
+  };
+  fireEvent.press(screen.getByText('Saltar'));
+  await advance(100);
+  expect(screen.queryByTestId('onboarding')).toBeNull();
+  expect(screen.getByTestId('home-tab-page')).toBeTruthy();
+  expect(p.crash.recorded.map((r) => String(r.error))).toContain('Error: QuotaExceededError');
+});
+
 test('a later start shows no onboarding', async () => {
   freshShell();
   await renderApp();

@@ -29,7 +29,9 @@ export function LoginForm({ data, switchForm, email }: SignFormProps): React.JSX
       <VTForm controller={state.formKey}>
         <View style={signStyles.form} testID="login-nif-form">
           <SignHeader title="Validação do NIF" subtitle="Por Favor valide o NIF da sua conta" />
+          {/* Its own key: the e-mail field's state must not carry over into it. */}
           <VTTextInput
+            key="login-nif"
             testID="login-nif"
             label="NIF (Número de Identificação Fiscal)"
             keyboardType="number"
@@ -52,6 +54,7 @@ export function LoginForm({ data, switchForm, email }: SignFormProps): React.JSX
       <View style={signStyles.form} testID="login-form">
         <SignHeader title="Bem vindo de Volta" subtitle="Estamos Contentes por estar aqui" />
         <VTTextInput
+          key="login-email"
           testID="login-email"
           label="Email"
           keyboardType="email"

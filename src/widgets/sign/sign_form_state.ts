@@ -153,7 +153,7 @@ export abstract class SignFormState extends ChangeNotifier {
       this.refuse(SERVER_ERROR_TEXT);
       return false;
     }
-    this.setLoading(false);
+    // Locked until the sign-in is stored: a tap meanwhile would open a second session.
     try {
       await user.set(email, id, textOf(u.telefone) ?? '', token, name);
     } catch (e) {
@@ -161,6 +161,7 @@ export abstract class SignFormState extends ChangeNotifier {
       this.refuse(SERVER_ERROR_TEXT);
       return false;
     }
+    if (!this.isDisposed) this.setLoading(false);
     return true;
   }
 

@@ -92,6 +92,9 @@ describe('e-mail sign-in', () => {
     expect(overlayShown()).toBe(false);
     expect(sent('login.php')).toEqual([{ email: 'rui.carvalho@example.pt', password: 'Hardware!99', ...envelope() }]);
     expect(screen.getByText('Validação do NIF')).toBeTruthy();
+    // The step's field is its own: it opens empty, with no message before any typing.
+    expect(valueOf('login-nif')).toBe('');
+    expect(screen.queryByText('NIF Inválido')).toBeNull();
 
     // Digits only, nine at most; eight give the message and send nothing.
     await type('login-nif', '12a345678901');
@@ -157,6 +160,68 @@ describe('e-mail sign-in', () => {
     overrideConfig({ shopHost: servers.hosts.shopHost });
     await press('login-submit');
     await signedIn();
+  });
+});
+
+describe('a sign-in stays locked until it is stored', () => {
+  // Marta's account opened here is not needed new again: later tests forge her token.
+  const [, marta] = SAMPLE_GOOGLE_ACCOUNTS;
+  test.each<[string, string, string, () => Promise<void>]>([
+    [
+      'e-mail sign-in',
+      'login.php',
+      'login-submit',
+      async () => {
+        await openSign('login');
+        await type('login-email', 'ana.sousa@example.pt');
+        await type('login-password', 'Vorteca#2026');
+      },
+    ],
+    [
+      'registration',
+      'register.php',
+      'register-submit',
+      async () => {
+        await openSign();
+        await press('social-register');
+        await type('register-name', 'Joana Mendes');
+        await type('register-email', 'joana.lock@example.pt');
+        await type('register-nif', '234567890');
+        await type('register-password', 'Segura#2026');
+      },
+    ],
+    [
+      'Google completion form',
+      'login.php',
+      'socialplus-submit',
+      async () => {
+        await openSign();
+        p.google.answerNext({ account: { id: marta.id, email: marta.email, displayName: marta.name, idToken: issueIdentityToken(marta) } });
+        await press('social-card-Google');
+        await until(() => screen.queryByTestId('socialplus-form') !== null);
+        await type('socialplus-nif', '198765432');
+      },
+    ],
+  ])('%s: taps while the sign-in is being stored send nothing more', async (_, script, submit, fill) => {
+    await fill();
+    // The secure store takes its time with the token.
+    const gate = deferred<void>();
+    const store = p.secure.set.bind(p.secure);
+    p.secure.set = async (key, value) => {
+      await gate.promise;
+      return store(key, value);
+    };
+    const before = sent(script).length;
+    await press(submit);
+    await until(() => sent(script).length === before + 1);
+    await advance(100);
+    await press(submit);
+    await press(submit);
+    expect(sent(script)).toHaveLength(before + 1);
+    expect(screen.getByTestId(`${submit}-progress`)).toBeTruthy();
+    gate.resolve();
+    await signedIn();
+    expect(sent(script)).toHaveLength(before + 1);
   });
 });
 
