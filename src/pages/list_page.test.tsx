@@ -20,7 +20,7 @@ import { formatPrice } from '../tools/value_formatter';
 import { dialogStack, OverlayHost } from '../widgets/overlay_host';
 import { ListPageView } from './list_page';
 import { WishlistItem } from '../tools/user_notifier';
-import { BUY_NOW_HOLD_MS, type ListPageOptions, ListPageState, SELECT_FIRST, SHARE_LINK_ERROR, UNREAD_LEFT_OUT } from './list_page_state';
+import { type ListPageOptions, ListPageState, SELECT_FIRST, SHARE_LINK_ERROR, UNREAD_LEFT_OUT } from './list_page_state';
 import { showPrePayResume } from './pre_pay_resume';
 
 jest.mock('./pre_pay_resume', () => ({ showPrePayResume: jest.fn() }));
@@ -218,21 +218,17 @@ describe('ListPageView', () => {
     expect(platform.analytics.events.filter((e) => e.name === 'add_to_cart')).toEqual([]);
   });
 
-  test('a double tap on either button acts once; after the summary\'s opening "Comprar Já" is heard again', async () => {
+  test('a double tap on either button acts once; once the summary is closed "Comprar Já" is heard again', async () => {
     const state = await sharedCart();
     await rendered(state);
     fireEvent(card(sku('p1001')), 'longPress');
     fireEvent.press(screen.getByText('Comprar Já'));
     fireEvent.press(screen.getByText('Comprar Já'));
     expect(summary).toHaveBeenCalledTimes(1);
-    await act(async () => {
-      jest.advanceTimersByTime(BUY_NOW_HOLD_MS);
-    });
+    act(() => summary.mock.calls[0][2]?.());
     fireEvent.press(screen.getByText('Comprar Já'));
     expect(summary).toHaveBeenCalledTimes(2);
-    await act(async () => {
-      jest.advanceTimersByTime(BUY_NOW_HOLD_MS);
-    });
+    act(() => summary.mock.calls[1][2]?.());
 
     fireEvent.press(screen.getByText('Adicionar ao Carrinho'));
     fireEvent.press(screen.getByText('Adicionar ao Carrinho'));

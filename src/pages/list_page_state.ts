@@ -21,8 +21,6 @@ export const SHARE_LINK_ERROR = 'Erro a Criar link partilhável';
 export const MAX_LIST_QUANTITY = 20;
 /** Selected wishlist entries whose product could not be read are left out of the cart. */
 export const UNREAD_LEFT_OUT = 'Não foi possível carregar alguns dos produtos, que ficaram de fora';
-/** The summary is on its way: taps during its opening still reach this page. */
-export const BUY_NOW_HOLD_MS = 1000;
 
 export type ListEntry = XValueNotifier<ProductItem>;
 
@@ -43,7 +41,6 @@ export class ListPageState extends ChangeNotifier {
   readonly ownList: ProductList;
   /** "Adicionar ao Carrinho" or "Comprar Já" is under way: further taps do nothing. */
   private acting = false;
-  private holdTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly data: ListPageData,
@@ -185,16 +182,8 @@ export class ListPageState extends ChangeNotifier {
       () => {},
     );
     for (const { line, qtt } of chosen.lines) process.addItem(line, qtt);
-    showPrePayResume(context, process);
-    this.holdTimer = setTimeout(() => {
-      this.holdTimer = undefined;
-      this.acting = false;
-    }, BUY_NOW_HOLD_MS);
-  }
-
-  override dispose(): void {
-    if (this.holdTimer !== undefined) clearTimeout(this.holdTimer);
-    super.dispose();
+    // Taps during the summary's opening still reach this page: it is heard again once the summary is gone.
+    showPrePayResume(context, process, () => (this.acting = false));
   }
 
   removeOne(entry: ListEntry): void {
