@@ -6,6 +6,7 @@ import { type BoughtProduct, parseBoughtProduct, parsePendingPurchase, type Pend
 import { ValueNotifier } from '../tools/change_notifier';
 import { NetworkService } from '../tools/network_request';
 import { ProductList } from '../tools/product_list';
+import { refusedRead } from '../tools/read_failure';
 import { ScrollController } from '../tools/scroll_controller';
 import type { ViewContext } from '../tools/view_context';
 import { VTTextController } from '../widgets/inputs/text_controller';
@@ -30,10 +31,11 @@ export function matchesPurchase(record: PendingPurchase, query: string): boolean
   return record.produtos.some((p) => p.nome.toLowerCase().includes(q));
 }
 
-function readList(reply: unknown, key: 'data' | 'encomendas'): unknown[] | undefined {
+/** The reply's list; a refusal or a failed request fails the load, so the section never reads as empty. */
+function readList(reply: unknown, key: 'data' | 'encomendas'): unknown[] {
   const map = reply as Record<string, unknown> | null;
   if (map === null || typeof map !== 'object' || typeof map.result !== 'boolean') throw new Error(BAD_REPLY);
-  if (!map.result) return undefined;
+  if (!map.result) throw refusedRead(map);
   const list = map[key];
   if (!Array.isArray(list)) throw new Error(BAD_REPLY);
   return list;
@@ -91,8 +93,9 @@ export class MyProductTabPageState {
   async handleProducts(): Promise<boolean> {
     const generation = ++this.productGeneration;
     const reply = await NetworkService.of(this.context()).post(`${config.shopHost}/compras2.php`, { get: '1' });
+    if (generation !== this.productGeneration) return true;
+    // A failed read leaves the lists as they were (a search still finds them); the section says it failed.
     const list = readList(reply, 'data');
-    if (generation !== this.productGeneration || list === undefined) return true;
     this.allProducts = sortByDataDesc(list.map(parseBoughtProduct).filter((r): r is BoughtProduct => r !== undefined));
     this.shownProducts.value = this.allProducts;
     return true;
@@ -101,8 +104,8 @@ export class MyProductTabPageState {
   async handlePurchases(): Promise<boolean> {
     const generation = ++this.purchaseGeneration;
     const reply = await NetworkService.of(this.context()).post(`${config.shopHost}/compras2.php`, { getEncomendas: '1' });
+    if (generation !== this.purchaseGeneration) return true;
     const list = readList(reply, 'encomendas');
-    if (generation !== this.purchaseGeneration || list === undefined) return true;
     this.allPurchases = sortByDataDesc(list.map(parsePendingPurchase).filter((r): r is PendingPurchase => r !== undefined));
     this.shownPurchases.value = this.allPurchases;
     return true;

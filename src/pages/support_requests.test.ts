@@ -5,6 +5,7 @@ import type { LocalPlatform } from '../platform/local';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
 import type { BoughtProduct } from '../tools/bought_product';
 import { setLoadingOverlayOpener } from '../tools/loading_overlay';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { PICKUP_MESSAGES } from '../tools/date_tools';
 import { MediaVal, type SupportRequest } from '../tools/support_request';
 import { DATE_INVALID } from '../tools/validators';
@@ -99,12 +100,12 @@ describe('the tab against the stand-in', () => {
     expect(bodyOf('/rmas.php')).toMatchObject({ get: '1', token: ANA_TOKEN });
   });
 
-  test('a failed refresh keeps the lists, so a search still finds them', async () => {
+  test('a failed refresh reads as a failure, and keeps the lists, so a search still finds them', async () => {
     tab.setUp();
     await tab.loaded.value;
     servers.shop.fail('/rmas.php', 'status500');
     tab.refresh();
-    await tab.loaded.value;
+    await expect(tab.loaded.value).rejects.toThrow(SERVER_ERROR_TEXT);
     expect(notices).toEqual([['error', 'Erro ao contactar o Servidor']]);
     tab.searchController.text = 'noctua';
     expect(tab.shownPendingRequests.value.map((r) => r.id)).toEqual(['7104']);

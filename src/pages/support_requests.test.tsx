@@ -100,7 +100,7 @@ describe('the "Apoio" tab', () => {
     servers.shop.route('POST', '/rmas.php', () => ({ json: { result: 'sim', data: [] } }));
     try {
       show(<MyRequestTabPage />);
-      await eventually(() => expect(screen.getAllByText('Resposta inválida do servidor')).toHaveLength(2));
+      await eventually(() => expect(screen.getAllByText('Erro ao contactar o Servidor')).toHaveLength(2));
     } finally {
       servers.shop.route('POST', '/rmas.php', original);
     }

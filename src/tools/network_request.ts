@@ -28,6 +28,14 @@ export function failureReply(error: unknown): JsonMap {
   return { result: false, e: String(error instanceof Error ? error.message : error), reason: SERVER_ERROR_TEXT };
 }
 
+// Replies over which the client has already shown its notice.
+const noticed = new WeakSet<object>();
+
+/** True when the client already told the view about this reply's failed status: the caller adds no second notice. */
+export function noticeShown(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && noticed.has(reply);
+}
+
 function hostOf(url: string): string {
   try {
     return new URL(url).host;
@@ -232,15 +240,22 @@ export class NetworkService {
     const token = options.skipToken ? '' : await NetworkService.readToken();
     let reply = await this.sendPost(url, body, token, options);
     if (NetworkService.refused(token, reply) && !movesMoney(body)) reply = await this.sendPost(url, body, '', options);
-    if (!isSuccess(reply.status)) {
+    const failed = !isSuccess(reply.status);
+    if (failed) {
       if (!context) return failureReply(new FetchError(FETCH_ERROR_TEXT));
       if (context.mounted) context.notices.show('error', SERVER_ERROR_TEXT);
     }
+    let decoded: unknown;
     try {
-      return JSON.parse(reply.text) as unknown;
+      decoded = JSON.parse(reply.text) as unknown;
     } catch (e) {
-      return failureReply(e);
+      decoded = failureReply(e);
     }
+    if (!failed) return decoded;
+    // The notice is out: the caller must not add its own over the same failure.
+    const given = typeof decoded === 'object' && decoded !== null ? decoded : failureReply(new FetchError(FETCH_ERROR_TEXT, reply.status));
+    noticed.add(given);
+    return given;
   }
 
   /** Notification report: no headers of its own, reply ignored. */
