@@ -200,6 +200,27 @@ describe('purchase page', () => {
     }
   });
 
+  test('an older reply never overwrites a newer one (a pull-down during a load)', async () => {
+    const route = servers.shop.handlerOf('POST', '/compras2.php')!;
+    let sent = 0;
+    servers.shop.route('POST', '/compras2.php', async () => {
+      const mine = ++sent;
+      // The first answer is slow and tells of the order before it was paid.
+      if (mine === 1) await new Promise((r) => setTimeout(r, 200));
+      return { json: { result: true, info: { total: mine === 1 ? '10' : '20', isPago: mine === 1 ? '0' : '1' }, linhas: [] } };
+    });
+    try {
+      const page = new MyPurchasePageState('BO2026120701', () => context);
+      const first = page.handleRequest();
+      await new Promise((r) => setTimeout(r, 30));
+      await page.handleRequest();
+      expect(await first).toBe(true);
+      expect([page.total, page.payed]).toEqual([20, true]);
+    } finally {
+      servers.shop.route('POST', '/compras2.php', route);
+    }
+  });
+
   test('a total that is not a number fails the request', async () => {
     const route = servers.shop.handlerOf('POST', '/compras2.php')!;
     servers.shop.route('POST', '/compras2.php', () => ({ json: { result: true, info: { total: 'abc' }, linhas: [] } }));
