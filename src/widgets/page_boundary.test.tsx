@@ -62,7 +62,7 @@ describe('a page that fails to draw', () => {
     expect(screen.getByText('Página anterior')).toBeTruthy();
   });
 
-  test('"Tentar Novamente" draws the page afresh', async () => {
+  test('"Tentar novamente" draws the page afresh', async () => {
     let broken = true;
     const Flaky = () => {
       if (broken) throw new Error('resposta estranha');

@@ -12,7 +12,7 @@ import { BackArrow } from './titled_page_frame';
 import { Lucide, VTIcon } from './vt_icon';
 
 export const PAGE_FAILED_TEXT = 'Não foi possível mostrar esta página';
-export const RETRY_TEXT = 'Tentar Novamente';
+export const RETRY_TEXT = 'Tentar novamente';
 
 /** The page in place of one that failed to draw: back (or to "Home") and a retry. */
 export function VTFailureView({ onRetry }: { onRetry: () => void }): React.JSX.Element {
