@@ -11,6 +11,8 @@ import { renderView } from '../testing/render_view';
 import { parseBoughtProduct } from '../tools/bought_product';
 import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { cachedImageRefs } from '../tools/product_images';
+import { UNKNOWN_REQUEST_ID } from '../tools/support_request';
+import { buildTabList, resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
 import { detachedContext } from '../tools/view_context';
 import { AppHolders, HoldersProvider } from '../widgets/holders';
 import { openMyProductHelpPage } from './my_product_help_page';
@@ -208,10 +210,11 @@ describe('bought product page', () => {
     ['a price that is no number', { preco: 'abc' }],
     ['a quantity that is no number', { qtt: 'três' }],
   ])('%s shows "-" in its price rows, never "NaN€"', (_what, fields) => {
-    const { view } = renderPage(record(fields));
+    const { view, holders } = renderPage(record(fields));
     expect(screen.queryByText(/NaN/)).toBeNull();
     expect(screen.getAllByText('-').length).toBeGreaterThanOrEqual(1);
     view.unmount();
+    holders.user.dispose();
   });
 
   test('a delivered product of one unit hides the tracking row and the unit price', () => {
@@ -234,5 +237,21 @@ describe('bought product page', () => {
     expect(screen.getByText('Ver Detalhes')).toBeTruthy();
     view.unmount();
     holders.user.dispose();
+  });
+
+  test('a request the shop created without naming its id: "Ver Detalhes" leads to the "Apoio" tab, not to request "undefined"', async () => {
+    jest.mocked(openMyProductHelpPage).mockClear();
+    buildTabList(true);
+    const held = record({});
+    const { view, holders } = renderPage(held);
+    fireEvent.press(screen.getByText('Obter Support'));
+    act(() => jest.mocked(openMyProductHelpPage).mock.calls[0][2](UNKNOWN_REQUEST_ID));
+    expect(screen.getByText('Pedido sobre analise')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('support-open')));
+    expect(tabController.value).toBe(TabPages.requestsPage.index);
+    expect(screen.queryByTestId(/^support-request-page:/)).toBeNull();
+    view.unmount();
+    holders.user.dispose();
+    resetTabsForTests();
   });
 });
