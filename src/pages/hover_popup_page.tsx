@@ -35,8 +35,7 @@ export function HoverPopupPage({ popup }: { popup: PopupData }): React.JSX.Eleme
       <Pressable
         onPress={onPicture}
         disabled={pageId === undefined || !shown}
-        pointerEvents={shown ? 'auto' : 'none'}
-        style={[styles.picture, { minWidth: width * 0.8, maxWidth: width * 0.9, minHeight: height * 0.8, maxHeight: height * 0.9, width: width * 0.85, height: height * 0.85 }]}
+        style={[styles.picture, { pointerEvents: shown ? 'auto' : 'none' }, { minWidth: width * 0.8, maxWidth: width * 0.9, minHeight: height * 0.8, maxHeight: height * 0.9, width: width * 0.85, height: height * 0.85 }]}
         testID="popup-picture"
         accessibilityRole={pageId === undefined ? 'image' : 'button'}
       >
