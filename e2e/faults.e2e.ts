@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { hitById } from '../servers/data/catalogue';
+import { SAMPLE_TOKENS } from '../servers/state';
 import type { Handler } from '../servers/framework';
 import { shot, startRoad, stored, type Road } from './support';
 
@@ -138,6 +139,55 @@ test('a failed search and a failed product page say that the server could not be
     await page.getByText('Este Produto Não se Encontra Disponível').waitFor({ timeout: 15000 });
     await page.getByText(SERVER_ERROR).waitFor({ timeout: 5000 });
     await shot(page, `faults-product-failed-${scheme}`);
+    road.servers.clearFaults();
+    await context.close();
+  }
+});
+
+test('a category whose subcategory has an object for a name opens, its chip named by its code', async () => {
+  road.servers.content.route('GET', '/api/live', async (req) => {
+    const reply = await liveRoute(req);
+    const live = reply.json as { categories: { code: string; list: { name: unknown; code: string }[] }[] };
+    const categories = live.categories.map((c) => (c.code === 'Componentes' ? { ...c, list: c.list.map((sub, i) => (i === 0 ? { ...sub, name: { pt: 'x' } } : sub)) } : c));
+    return { ...reply, json: { ...live, categories } };
+  });
+  for (const scheme of SCHEMES) {
+    const { page, context } = await road.open({ scheme, storage: returning });
+    await home(page);
+    await page.getByTestId('chip:Componentes').click();
+    // Before, the whole app went blank here ("Objects are not valid as a React child").
+    const chips = page.getByTestId('subcategory-chips');
+    await chips.waitFor({ timeout: 10000 });
+    const first = chips.getByRole('button').first();
+    const code = ((await first.getAttribute('data-testid')) ?? '').replace(/^subcategory:/, '');
+    assert.equal(await first.textContent(), code.split('///').at(-1));
+    assert.equal(await page.getByTestId('page-failed').count(), 0);
+    await shot(page, `faults-category-object-name-${scheme}`);
+    await context.close();
+  }
+});
+
+test('"Compras" whose reads fail says so in both sections, never "Sem Compras pendentes"', async () => {
+  const tagged = (t: string, v: unknown) => JSON.stringify({ t, v });
+  for (const scheme of SCHEMES) {
+    const { page, context } = await road.open({
+      scheme,
+      storage: { ...returning, id: tagged('s', '1001'), username: tagged('s', 'Ana Sousa'), email: tagged('s', 'ana.sousa@example.pt') },
+      session: { token: SAMPLE_TOKENS[1001] },
+    });
+    await home(page, 'purchases');
+    const body = (r: { body?: unknown }) => (r.body ?? {}) as Record<string, unknown>;
+    road.servers.shop.fail('/compras2.php', 'notJson', 2, (r) => body(r).get !== undefined || body(r).getEncomendas !== undefined);
+    await page.getByTestId('tab-products').click();
+    const tab = page.getByTestId('products-tab-page');
+    await tab.getByText(SERVER_ERROR).nth(1).waitFor({ timeout: 15000 });
+    assert.equal(await tab.getByText(SERVER_ERROR).count(), 2);
+    assert.equal(await tab.getByText('Sem Compras pendentes').count(), 0);
+    assert.equal(await tab.getByText('Sem Produtos a mostrar').count(), 0);
+    assert.equal(await tab.getByText(/JSON|Unexpected|fetch/).count(), 0);
+    // Past the tab switch's fade.
+    await page.waitForTimeout(600);
+    await shot(page, `faults-purchases-failed-${scheme}`);
     road.servers.clearFaults();
     await context.close();
   }

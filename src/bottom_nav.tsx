@@ -15,6 +15,7 @@ import { UserNotifier } from './tools/user_notifier';
 import { SWITCH_MS, VTTabBar } from './widgets/bottom_nav';
 import { useUser } from './widgets/holders';
 import { OVERLAY_ROUTE, PAGE_ROUTE, PageScreen, useViewContext } from './widgets/navigation';
+import { PageBoundary } from './widgets/page_boundary';
 import { useVTTheme } from './widgets/themes';
 
 const Tab = createBottomTabNavigator();
@@ -24,7 +25,7 @@ const TabStack = createNativeStackNavigator();
 function TabRoot({ tab, children }: { tab: TabPage; children: React.ReactNode }): React.JSX.Element {
   const context = useViewContext();
   useEffect(() => tabPageMounted(tab, context), [tab, context]);
-  return <>{children}</>;
+  return <PageBoundary render={() => children} />;
 }
 
 function pageOf(tab: TabPage, signedIn: boolean, searchFocus: UserNotifier['searchFocus']): React.ReactNode {

@@ -131,7 +131,8 @@ test.each([
     const { context } = await renderPageHost();
     await open(() => openCustomPage(context, '99'));
     await until(() => screen.queryByTestId('custom-page-error') !== null);
-    expect(screen.getByTestId('custom-page-error').props.children).not.toBe('');
+    // The app's own text, never the error's ("page without elms", "Error while fetching data").
+    expect(screen.getByTestId('custom-page-error').props.children).toBe('Erro ao contactar o Servidor');
   } finally {
     servers.content.route('GET', '/api/page', original);
   }
@@ -141,7 +142,8 @@ test('a list whose section fails shows the error text in place of its products',
   servers.content.fail('/api/section', 'status500');
   await openPage('16');
   await openPage('15');
-  await until(() => within(screen.getByTestId('elm-list:21')).queryByText(/Error|Erro/) !== null);
+  await until(() => within(screen.getByTestId('elm-list:21')).queryByText('Erro ao contactar o Servidor') !== null);
+  expect(within(screen.getByTestId('elm-list:21')).queryByText(/Error while fetching/)).toBeNull();
 });
 
 test.each([

@@ -5,6 +5,7 @@ import { isJsonObject, textOf } from '../tools/json';
 import { CachedNetworkService } from '../tools/cache_network';
 import { ChangeNotifier } from '../tools/change_notifier';
 import { CustomPage, CustomPageElement, hexToColor, pageColours, type PageColours, VTPageController } from '../tools/custom_page';
+import { failureText } from '../tools/read_failure';
 import { ScrollController } from '../tools/scroll_controller';
 import type { ViewContext } from '../tools/view_context';
 
@@ -15,8 +16,9 @@ export function customPageKey(id: string): string {
   return `getCustomPage::${id}`;
 }
 
+/** What a failed load shows: never the error's own text. */
 export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return failureText(e);
 }
 
 export class CustomStorePageState extends ChangeNotifier {

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -171,6 +172,18 @@ describe('start popup and pending app link', () => {
     expect(screen.queryByTestId('hover-popup-page')).toBeNull();
     await settle(40);
     expect(screen.getByTestId('hover-popup-page')).toBeTruthy();
+  });
+
+  test('the popup\'s picture takes no tap until it is drawn, and a picture that fails takes the popup away', async () => {
+    App.storage.remove('popups');
+    await renderHome();
+    await settle(POPUP_DELAY_MS);
+    const picture = screen.getByTestId('popup-picture');
+    // Not drawn yet: the layer is see-through there, so a tap must not open the popup's page.
+    await step(() => fireEvent.press(picture));
+    expect(screen.queryByTestId(/^custom-page:/)).toBeNull();
+    await step(() => fireEvent(within(screen.getByTestId('popup-picture')).UNSAFE_getByType(Image), 'error'));
+    expect(screen.queryByTestId('hover-popup-page')).toBeNull();
   });
 
   test('a pending app-link action runs once instead of the popup', async () => {

@@ -1,7 +1,7 @@
 // The start popup: a see-through layer over the home tab with a large picture
 // that leads to a custom page, closed by the backdrop, the button or back.
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { PopupData } from '../tools/live_notifier';
 import type { ViewContext } from '../tools/view_context';
@@ -22,8 +22,10 @@ export function HoverPopupPage({ popup }: { popup: PopupData }): React.JSX.Eleme
   const theme = useVTTheme();
   const { width, height } = useWindowDimensions();
   const pageId = popup.pageId;
+  // Until the picture is drawn the layer is see-through: a tap there must not open the popup's page.
+  const [shown, setShown] = useState(false);
   const onPicture = () => {
-    if (pageId === undefined) return;
+    if (pageId === undefined || !shown) return;
     close(context);
     openCustomPage(context, pageId);
   };
@@ -32,12 +34,20 @@ export function HoverPopupPage({ popup }: { popup: PopupData }): React.JSX.Eleme
       <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(theme.colors.secondary, 0.2) }]} onPress={() => close(context)} accessibilityLabel="Fechar" testID="popup-backdrop" />
       <Pressable
         onPress={onPicture}
-        disabled={pageId === undefined}
-        style={[styles.picture, { minWidth: width * 0.8, maxWidth: width * 0.9, minHeight: height * 0.8, maxHeight: height * 0.9, width: width * 0.85, height: height * 0.85 }]}
+        disabled={pageId === undefined || !shown}
+        style={[styles.picture, { pointerEvents: shown ? 'auto' : 'none' }, { minWidth: width * 0.8, maxWidth: width * 0.9, minHeight: height * 0.8, maxHeight: height * 0.9, width: width * 0.85, height: height * 0.85 }]}
         testID="popup-picture"
         accessibilityRole={pageId === undefined ? 'image' : 'button'}
       >
-        <Image source={sourceOf(popup)} style={styles.image} contentFit="contain" cachePolicy="disk" />
+        <Image
+          source={sourceOf(popup)}
+          style={styles.image}
+          contentFit="contain"
+          cachePolicy="disk"
+          onLoad={() => setShown(true)}
+          // A popup without its picture is only a trap for the next tap: it goes.
+          onError={() => close(context)}
+        />
       </Pressable>
       <Pressable onPress={() => close(context)} style={[styles.close, { backgroundColor: theme.colors.primary }]} accessibilityRole="button" accessibilityLabel="Fechar" testID="popup-close">
         <VTIcon code={Lucide.x} size={22} color={theme.colors.onPrimary} />

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import type { StandIns } from '../../servers';
 import { CATALOGUE, skuOf } from '../../servers/data/catalogue';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
@@ -121,6 +122,8 @@ describe('start popup', () => {
 
   test('the picture of a popup with a page id closes it and shows the page; back returns without the popup', async () => {
     await showPopup('16');
+    // The picture has been drawn: only then does it lead anywhere.
+    await open(() => fireEvent(within(screen.getByTestId('popup-picture')).UNSAFE_getByType(Image), 'load'));
     await open(() => fireEvent.press(screen.getByTestId('popup-picture')));
     expect(screen.queryByTestId('hover-popup-page')).toBeNull();
     expect(screen.getByTestId('custom-page:16')).toBeTruthy();

@@ -24,7 +24,30 @@ export type MakeFilterManager = (context: ViewContext) => FilterManager;
 const defaultManager: MakeFilterManager = (c) => new FilterManager(c);
 
 export function categoryCode(category: string | CategoryObject): string {
-  return typeof category === 'string' ? category : textOf(category.code);
+  return typeof category === 'string' ? category : (plainText(category.code) ?? '');
+}
+
+/** A name or code given as a text or a number; anything else is none. */
+function plainText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/**
+ * A category object read the safe way: its name and code as texts (a code of
+ * none keeps `fallbackCode`, a name of none the code's last level), and only
+ * the subcategories that have a code of their own.
+ */
+export function readCategory(json: Record<string, unknown>, fallbackCode: string): CategoryObject {
+  const code = plainText(json.code) ?? fallbackCode;
+  const parts = code.split('///');
+  const name = plainText(json.name) ?? parts[parts.length - 1];
+  const category: CategoryObject = { name, code };
+  if (typeof json.level === 'number') category.level = json.level;
+  const list = Array.isArray(json.list) ? json.list : [];
+  category.list = list.filter((c): c is Record<string, unknown> => isJsonObject(c) && plainText(c.code) !== undefined).map((c) => readCategory(c, ''));
+  return category;
 }
 
 /** The subcategories of a category object that are themselves objects. */
@@ -89,7 +112,7 @@ export class CategoryPageState extends ListingState {
   }
 
   getCategory(category: CategoryObject): boolean {
-    return this.show(category);
+    return this.show(readCategory(category as unknown as Record<string, unknown>, this.code));
   }
 
   async getCategoryValue(code: string): Promise<boolean> {
@@ -101,7 +124,8 @@ export class CategoryPageState extends ListingState {
         (network) => network.get(`${config.contentHost}/api/category?id=${encodeURIComponent(code)}`),
         (data) => {
           if (!isJsonObject(data) || !isJsonObject(data.data)) throw new Error('category reply without data');
-          return data.data as unknown as CategoryObject;
+          // Without a code of its own the category is the page's code, not the text "null".
+          return readCategory(data.data, code);
         },
       );
     } catch {

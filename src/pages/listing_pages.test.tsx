@@ -123,6 +123,28 @@ describe('category page', () => {
     } else expect(screen.getByText('Erro a Receber Categoria')).toBeTruthy();
   });
 
+  test.each<[string, Record<string, unknown>, string, string[]]>([
+    ['a name that is an object, and no code', { name: { pt: 'Portáteis' }, list: [] }, 'Portáteis', []],
+    ['a numeric name, a subcategory whose name is an object and one without a code', { name: 2026, code: 'Portáteis', list: [{ name: { x: 1 }, code: 'Portáteis///Gaming' }, { name: 'Sem código' }] }, '2026', ['Portáteis///Gaming']],
+  ])('a category reply with %s is read as texts: the page opens, and searches the page\'s code', async (_name, data, title, chips) => {
+    const original = servers.content.handlerOf('GET', '/api/category')!;
+    servers.content.route('GET', '/api/category', () => ({ json: { data } }));
+    try {
+      const { context } = await renderPageHost();
+      await open(() => openCategoryPage(context, 'Portáteis'));
+      await untilTimed(() => screen.queryByTestId('listing-title') !== null && screen.getByTestId('listing-title').props.children !== '');
+      expect(screen.getByTestId('listing-title')).toHaveTextContent(title);
+      expect(screen.queryAllByTestId(/^subcategory:/).map((c) => c.props.testID)).toEqual(chips.map((c) => `subcategory:${c}`));
+      if (chips.length > 0) expect(screen.getByTestId(`subcategory:${chips[0]}`)).toHaveTextContent('Gaming');
+      await settle(SEARCH_DEBOUNCE_MS);
+      await until(() => searches().length >= 1);
+      expect(searches().map((q) => q.q)).not.toContain('null');
+      expect(searches().at(-1)!.q).toBe('Portáteis');
+    } finally {
+      servers.content.route('GET', '/api/category', original);
+    }
+  });
+
   test('codes go into the request percent-encoded', async () => {
     const { context } = await renderPageHost();
     const code = 'Redes & Wi-Fi///50% #1?x=y';

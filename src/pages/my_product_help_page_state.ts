@@ -3,7 +3,8 @@
 import { platform, type PickedImage } from '../platform';
 import type { BoughtProduct } from '../tools/bought_product';
 import { openLoadingOverlay } from '../tools/loading_overlay';
-import { encodePictures, postCreateRequest, reasonOr, UnreadablePictureError } from '../tools/support_request';
+import { noticeShown } from '../tools/network_request';
+import { createdRequestId, encodePictures, postCreateRequest, reasonOr, UnreadablePictureError } from '../tools/support_request';
 import { Validate } from '../tools/validators';
 import type { ViewContext } from '../tools/view_context';
 import type { FormController } from '../widgets/inputs/form';
@@ -125,13 +126,16 @@ export class MyProductHelpPageState {
       return;
     }
     overlay.close();
-    this.sending = false;
     const r = reply as Record<string, unknown> | null;
     if (r && r.result === true) {
-      this.call(String(r.id));
+      // Created even when the reply names no id: the block then leads to the "Apoio" tab.
+      this.call(createdRequestId(r));
       if (context.navigation?.canPop()) context.navigation.pop();
+      this.sending = false;
       return;
     }
-    if (context.mounted) context.notices.show('error', reasonOr(reply, SEND_FAILED));
+    this.sending = false;
+    // A failed status has had its notice from the client already.
+    if (context.mounted && !noticeShown(reply)) context.notices.show('error', reasonOr(reply, SEND_FAILED));
   }
 }

@@ -2,7 +2,6 @@
 // problem, the attachments and the message thread, with a dialog to answer.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { formatPrice } from '../tools/value_formatter';
 import { pictureNameOf, productNameOf, type MediaVal, type SupportRequestOrigin } from '../tools/support_request';
 import type { ViewContext } from '../tools/view_context';
 import { VTCardItem } from '../widgets/card';
@@ -15,8 +14,9 @@ import { FormController, VTForm } from '../widgets/inputs/form';
 import { VTImageInput } from '../widgets/inputs/vt_image_input';
 import { VTTextInput } from '../widgets/inputs/vt_text_input';
 import { VTMessageBox } from '../widgets/message_box';
+import { linePrice, unitPrice } from '../widgets/my_product_item';
 import { pushPage, useViewContext } from '../widgets/navigation';
-import { VTDivider, VTSmallHeadline, VTTextBodyLarge } from '../widgets/texts';
+import { VTDivider, VTPaddedCentralMessage, VTSmallHeadline } from '../widgets/texts';
 import { useVTTheme, withOpacity } from '../widgets/themes';
 import { TitledPageFrame } from '../widgets/titled_page_frame';
 import { useListenable } from '../widgets/use_listenable';
@@ -171,10 +171,10 @@ function HeaderCard({ record }: { record: SupportRequestOrigin }): React.JSX.Ele
     <View key="g2" style={styles.gap3} />,
     <RequestRows.TextBoldBaseRow key="d" label="Pedido:" value={requestDate(record.data)} />,
     <View key="g3" style={styles.gap3} />,
-    <RequestRows.TextBoldBaseRow2 key="p" price={formatPrice(Number(record.preco) * Math.trunc(Number(record.qtt)))} quantity={record.qtt} />,
+    <RequestRows.TextBoldBaseRow2 key="p" price={linePrice(record)} quantity={record.qtt} />,
   ];
   if (record.qtt !== '1') {
-    rows.push(<View key="g4" style={styles.gap3} />, <RequestRows.TextBoldBaseRow key="u" label="Preço Unitário:" value={formatPrice(Number(record.preco))} />);
+    rows.push(<View key="g4" style={styles.gap3} />, <RequestRows.TextBoldBaseRow key="u" label="Preço Unitário:" value={unitPrice(record)} />);
   }
   return <RequestInfoCard productRef={record.ref} image={<RequestPicture record={{ ref: record.ref, image: pictureNameOf(record) }} />} rows={rows} list={rmaRequestList} />;
 }
@@ -186,7 +186,16 @@ function Body({ state, context }: { state: MyProductHelpRequestPageState; contex
     <FutureBuilderWrapper
       future={loaded}
       loading={() => <CardAndBarsLoading testID="request-loading" />}
-      error={(s) => <VTTextBodyLarge text={errorText(s)} />}
+      error={(s) => (
+        // A failed load can be pulled down to ask again.
+        <ScrollView
+          testID="request-error"
+          contentContainerStyle={styles.grow}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => state.reload()} colors={[theme.colors.onSurface]} tintColor={theme.colors.onSurface} />}
+        >
+          <VTPaddedCentralMessage text={errorText(s)} />
+        </ScrollView>
+      )}
       data={() => (
         <ScrollView
           testID="request-body"
@@ -259,6 +268,7 @@ export function openMyProductHelpRequestPage(context: ViewContext, record: Suppo
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 80, height: 80 },
   gap5: { height: 5 },

@@ -5,6 +5,8 @@ import { platform, type PickedImage } from '../platform';
 import { isJsonObject } from '../tools/json';
 import { ValueNotifier } from '../tools/change_notifier';
 import { openLoadingOverlay } from '../tools/loading_overlay';
+import { noticeShown } from '../tools/network_request';
+import { refusedRead } from '../tools/read_failure';
 import {
   encodePictures,
   MediaVal,
@@ -70,6 +72,8 @@ export class MyProductHelpRequestPageState {
   readonly loaded = new ValueNotifier<Promise<boolean>>(new Promise<boolean>(() => {}));
   private generation = 0;
   private disposed = false;
+  /** Whether a reply has set the request yet. */
+  private shown = false;
   now: () => Date = () => new Date();
 
   constructor(
@@ -93,7 +97,10 @@ export class MyProductHelpRequestPageState {
     // Only the newest load writes: an older reply must not undo a newer one.
     if (this.disposed || generation !== this.generation) return true;
     const read = readRequestReply(reply);
+    // A first load that failed has nothing to show: it reads as a failure, not as an empty request.
+    if (!read && !this.shown) throw refusedRead(reply);
     if (read) {
+      this.shown = true;
       this.details = read.local;
       this.media = read.media;
       this.images = read.media.filter((m) => m.isImage).map((m) => m.url);
@@ -176,13 +183,15 @@ export class SupportMessageSender {
       return false;
     }
     overlay.close();
-    this.sending = false;
     const r = reply as Record<string, unknown> | null;
     if (r && r.result === true) {
       this.onSent(asText(r.id), this.text);
+      this.sending = false;
       return true;
     }
-    if (context.mounted) context.notices.show('error', reasonOr(reply, MESSAGE_FAILED));
+    this.sending = false;
+    // A failed status has had its notice from the client already.
+    if (context.mounted && !noticeShown(reply)) context.notices.show('error', reasonOr(reply, MESSAGE_FAILED));
     return false;
   }
 }

@@ -3,6 +3,8 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { BoughtProduct } from '../tools/bought_product';
+import { UNKNOWN_REQUEST_ID } from '../tools/support_request';
+import { goToTab, TabPages } from '../tools/tab_navigation';
 import { useHolders } from '../widgets/holders';
 import { linePrice, MyProductInfoItem, MyProductRows, purchaseDate, setMyProductOpeners, unitPrice } from '../widgets/my_product_item';
 import { pushPage, useViewContext } from '../widgets/navigation';
@@ -54,7 +56,12 @@ export function ProductSupport({ record }: { record: BoughtProduct }): React.JSX
         accessibilityRole="button"
         testID="support-open"
         style={[styles.button, styles.raised, { backgroundColor: theme.vt.raisedButton }]}
-        onPress={() => openMyProductHelpRequestPage(context, record, id)}
+        onPress={() =>
+          id === UNKNOWN_REQUEST_ID
+            ? // Created, but the shop named no id to open: the "Apoio" tab lists it.
+              void goToTab(TabPages.requestsPage, undefined, { refreshContext: context })
+            : openMyProductHelpRequestPage(context, record, id)
+        }
       >
         <Text style={[theme.fonts.bodyLarge, { color: theme.vt.onRaisedButton }]}>Ver Detalhes</Text>
       </Pressable>

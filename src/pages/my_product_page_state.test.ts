@@ -4,6 +4,7 @@ import { SAMPLE_TOKENS } from '../../servers/state';
 import { config } from '../config';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
 import { parseBoughtProduct, type BoughtProduct } from '../tools/bought_product';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import type { ViewContext } from '../tools/view_context';
 import { INVOICE_FAILED, InvoiceRequester, invoiceSent, invoiceWait, showsTracking, stateText, trackingText } from './my_product_page_state';
 
@@ -94,5 +95,13 @@ describe('invoice by e-mail', () => {
     }
     offline.request(context);
     expect(notices[2][1]).toBe(invoiceWait(60));
+  });
+
+  test('a failed status shows the client\'s notice alone', async () => {
+    servers.shop.fail('/compras2.php', 'status500', 1);
+    new InvoiceRequester(record({}), () => 'x').request(context);
+    await noticeCount(1);
+    await pause(50);
+    expect(notices).toEqual([['error', SERVER_ERROR_TEXT, undefined]]);
   });
 });

@@ -2,7 +2,7 @@
 // rows that depend on the record.
 import { config } from '../config';
 import type { BoughtProduct } from '../tools/bought_product';
-import { NetworkService } from '../tools/network_request';
+import { NetworkService, noticeShown } from '../tools/network_request';
 import type { ViewContext } from '../tools/view_context';
 
 export const INVOICE_WAIT_MS = 60000;
@@ -60,7 +60,8 @@ export class InvoiceRequester {
       (reply) => {
         const map = (reply ?? {}) as Record<string, unknown>;
         if (map.result === true) context.notices.show('info', invoiceSent(this.email()));
-        else context.notices.show('error', `Erro ao enviar a fatura por email. ${typeof map.reason === 'string' ? map.reason : ''}`);
+        // A failed status has had its notice from the client already.
+        else if (!noticeShown(reply)) context.notices.show('error', `Erro ao enviar a fatura por email. ${typeof map.reason === 'string' ? map.reason : ''}`);
       },
       // An unreachable server.
       () => context.notices.show('error', INVOICE_FAILED),

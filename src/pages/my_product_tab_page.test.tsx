@@ -9,7 +9,10 @@ import { freshApp, restoreConfig, startServers } from '../testing/harness';
 import { installNodeFetch } from '../testing/node_fetch';
 import { renderView } from '../testing/render_view';
 import { parseBoughtProduct } from '../tools/bought_product';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { cachedImageRefs } from '../tools/product_images';
+import { UNKNOWN_REQUEST_ID } from '../tools/support_request';
+import { buildTabList, resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
 import { detachedContext } from '../tools/view_context';
 import { AppHolders, HoldersProvider } from '../widgets/holders';
 import { openMyProductHelpPage } from './my_product_help_page';
@@ -104,9 +107,53 @@ describe('purchases tab', () => {
     expect(screen.getByTestId('pending-BO2')).toBeTruthy();
     view.unmount();
   });
+  test.each<[string, () => void]>([
+    ['a failed status', () => servers.shop.fail('/compras2.php', 'status500', 2)],
+    ['a reply that is not JSON', () => servers.shop.fail('/compras2.php', 'notJson', 2)],
+    ['an empty reply', () => servers.shop.fail('/compras2.php', 'empty', 2)],
+    ['a dropped connection', () => servers.shop.fail('/compras2.php', 'reset', 2)],
+  ])('%s reads as a failure in both sections, never as "nothing"; a pull-down asks again', async (_what, fail) => {
+    fail();
+    const view = renderView(<MyProductTabPage />);
+    // The sections' texts (a failed status has the client's notice too).
+    await eventually(() => expect(screen.getAllByText(SERVER_ERROR_TEXT).length).toBeGreaterThanOrEqual(2));
+    expect(screen.queryByText('Sem Compras pendentes')).toBeNull();
+    expect(screen.queryByText('Sem Produtos a mostrar')).toBeNull();
+    expect(screen.queryByText(/Network|JSON|Unexpected/)).toBeNull();
+    await act(async () => screen.getByTestId('purchases-list').props.refreshControl.props.onRefresh());
+    await eventually(() => screen.getByTestId('pending-BO2026120701'));
+    view.unmount();
+  });
+
+  test('a pending purchase whose total is no number shows "-", never "NaN€"', async () => {
+    const route = servers.shop.handlerOf('POST', '/compras2.php')!;
+    servers.shop.route('POST', '/compras2.php', (req) =>
+      (req.body as Record<string, unknown>).getEncomendas ? { json: { result: true, encomendas: [{ bostamp: 'BOX', data: '2026-12-01', total: 'abc', produtos: [] }] } } : route(req),
+    );
+    try {
+      const view = renderView(<MyProductTabPage />);
+      await eventually(() => screen.getByTestId('pending-BOX'));
+      expect(within(screen.getByTestId('pending-BOX')).getByText('Preço: -')).toBeTruthy();
+      expect(screen.queryByText(/NaN/)).toBeNull();
+      view.unmount();
+    } finally {
+      servers.shop.route('POST', '/compras2.php', route);
+    }
+  });
 });
 
 describe('purchase page', () => {
+  test('a failed first request shows the server text, and the error view can be pulled down', async () => {
+    servers.shop.fail('/compras2.php', 'reset', 1);
+    const view = renderView(<MyPurchasePage bostamp="BO2026120701" />);
+    await eventually(() => screen.getByTestId('purchase-error'));
+    expect(within(screen.getByTestId('purchase-error')).getByText(SERVER_ERROR_TEXT)).toBeTruthy();
+    await act(async () => screen.getByTestId('purchase-error').props.refreshControl.props.onRefresh());
+    await eventually(() => screen.getByTestId('purchase-content'));
+    expect(screen.getByTestId('purchase-total')).toHaveTextContent('294.80€');
+    view.unmount();
+  });
+
   test.each([
     ['BO2026120701', 'Por Pagar', '294.80€', '294.80€', true],
     ['BO2026112503', 'Pago', '899.00€', '0.00€', true],
@@ -159,6 +206,17 @@ describe('bought product page', () => {
     holders.user.dispose();
   });
 
+  test.each([
+    ['a price that is no number', { preco: 'abc' }],
+    ['a quantity that is no number', { qtt: 'três' }],
+  ])('%s shows "-" in its price rows, never "NaN€"', (_what, fields) => {
+    const { view, holders } = renderPage(record(fields));
+    expect(screen.queryByText(/NaN/)).toBeNull();
+    expect(screen.getAllByText('-').length).toBeGreaterThanOrEqual(1);
+    view.unmount();
+    holders.user.dispose();
+  });
+
   test('a delivered product of one unit hides the tracking row and the unit price', () => {
     const { view, holders } = renderPage(record({ estado: ' Entregue ', qtt: '1' }));
     expect(screen.queryByTestId('row-tracking')).toBeNull();
@@ -179,5 +237,21 @@ describe('bought product page', () => {
     expect(screen.getByText('Ver Detalhes')).toBeTruthy();
     view.unmount();
     holders.user.dispose();
+  });
+
+  test('a request the shop created without naming its id: "Ver Detalhes" leads to the "Apoio" tab, not to request "undefined"', async () => {
+    jest.mocked(openMyProductHelpPage).mockClear();
+    buildTabList(true);
+    const held = record({});
+    const { view, holders } = renderPage(held);
+    fireEvent.press(screen.getByText('Obter Support'));
+    act(() => jest.mocked(openMyProductHelpPage).mock.calls[0][2](UNKNOWN_REQUEST_ID));
+    expect(screen.getByText('Pedido sobre analise')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('support-open')));
+    expect(tabController.value).toBe(TabPages.requestsPage.index);
+    expect(screen.queryByTestId(/^support-request-page:/)).toBeNull();
+    view.unmount();
+    holders.user.dispose();
+    resetTabsForTests();
   });
 });

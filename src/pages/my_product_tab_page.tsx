@@ -4,11 +4,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { BoughtProduct, PendingPurchase } from '../tools/bought_product';
+import { failureText } from '../tools/read_failure';
 import { TAB_BAR_HEIGHT } from '../widgets/bottom_nav';
 import { FutureBuilderWrapper, type AsyncSnapshot } from '../widgets/future_builder_wrapper';
 import { VTImageCardLoader, VTImageCard } from '../widgets/image_cards';
 import { VTTextInput } from '../widgets/inputs/vt_text_input';
-import { MyProductItem, purchaseDate } from '../widgets/my_product_item';
+import { amountText, MyProductItem, purchaseDate } from '../widgets/my_product_item';
 import { useViewContext } from '../widgets/navigation';
 import { ScrollUpFloatingButton } from '../widgets/scroll_up_button';
 import { VTPaddedCentralMessage, VTSmallHeadline } from '../widgets/texts';
@@ -19,6 +20,7 @@ import { VTProductImage } from '../widgets/vt_product_image';
 import './my_product_page';
 import { MyProductTabPageState } from './my_product_tab_page_state';
 import { openMyPurchasePage } from './my_purchase_page';
+import { pointAmount } from './my_purchase_page_state';
 
 /** The "+N" of a pending card: products beyond four, or the second one that lies outside the square. */
 export function extraPictures(count: number): number | undefined {
@@ -28,8 +30,7 @@ export function extraPictures(count: number): number | undefined {
 }
 
 function errorText(snapshot: AsyncSnapshot<boolean>): string {
-  if (!snapshot.done || snapshot.error === undefined) return '';
-  return snapshot.error instanceof Error ? snapshot.error.message : String(snapshot.error);
+  return snapshot.done ? failureText(snapshot.error) : '';
 }
 
 function PendingPictures({ purchase }: { purchase: PendingPurchase }): React.JSX.Element {
@@ -78,7 +79,7 @@ function PendingPurchaseCard({ purchase }: { purchase: PendingPurchase }): React
       image={<PendingPictures purchase={purchase} />}
       texts={[
         <PendingLine key="d" label="Compra: " value={purchaseDate(purchase.data, false)} />,
-        <PendingLine key="t" label="Preço: " value={`${Number(purchase.total).toFixed(2)}€`} />,
+        <PendingLine key="t" label="Preço: " value={amountText(purchase.total, pointAmount)} />,
         <PendingLine key="p" label="Produtos: " value={purchase.produtos.slice(0, 4).map((p) => p.nome).join(', ')} lines={3} />,
       ]}
       onTap={() => openMyPurchasePage(purchase.bostamp)}

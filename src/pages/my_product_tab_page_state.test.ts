@@ -4,6 +4,7 @@ import { purchasesData } from '../../servers/shop_purchases';
 import { SAMPLE_TOKENS } from '../../servers/state';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
 import type { ViewContext } from '../tools/view_context';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { BAD_REPLY, MyProductTabPageState, sortByDataDesc } from './my_product_tab_page_state';
 import { amountToPay, MyPurchasePageState, pointAmount, PURCHASE_NOT_LOADED } from './my_purchase_page_state';
 
@@ -122,12 +123,14 @@ describe('purchases tab', () => {
     state.dispose();
   });
 
-  test.each<[string, Record<string, unknown> | 'status500', 'kept' | 'error']>([
-    ['result false', { result: false, reason: 'não' }, 'kept'],
-    ['a failed status', 'status500', 'kept'],
-    ['result not a boolean', { result: 'true', data: [] }, 'error'],
-    ['data not a list', { result: true, data: {} }, 'error'],
-  ])('a reply with %s: lists %s', async (_what, reply, outcome) => {
+  // Every failed read fails the section's load (it never reads as "nothing"), and the lists stay for a search.
+  test.each<[string, Record<string, unknown> | 'status500', string]>([
+    ['result false', { result: false, reason: 'não' }, 'não'],
+    ['result false without a reason', { result: false }, SERVER_ERROR_TEXT],
+    ['a failed status', 'status500', SERVER_ERROR_TEXT],
+    ['result not a boolean', { result: 'true', data: [] }, BAD_REPLY],
+    ['data not a list', { result: true, data: {} }, BAD_REPLY],
+  ])('a reply with %s: the load fails with %j, the lists are kept', async (_what, reply, message) => {
     const state = await loaded();
     const before = state.shownProducts.value;
     const route = servers.shop.handlerOf('POST', '/compras2.php')!;
@@ -135,8 +138,8 @@ describe('purchases tab', () => {
     else servers.shop.route('POST', '/compras2.php', () => ({ json: reply }));
     try {
       await state.refresh();
-      if (outcome === 'error') await expect(state.productLoaded).rejects.toThrow(BAD_REPLY);
-      else expect(await state.productLoaded).toBe(true);
+      await expect(state.productLoaded).rejects.toThrow(message);
+      await expect(state.purchaseLoaded).rejects.toThrow(message);
       expect(state.shownProducts.value).toBe(before);
     } finally {
       servers.shop.route('POST', '/compras2.php', route);
@@ -192,6 +195,27 @@ describe('purchase page', () => {
     try {
       expect(await known.handleRequest()).toBe(true);
       expect([known.total, known.payByRef]).toEqual([294.8, true]);
+    } finally {
+      servers.shop.route('POST', '/compras2.php', route);
+    }
+  });
+
+  test('an older reply never overwrites a newer one (a pull-down during a load)', async () => {
+    const route = servers.shop.handlerOf('POST', '/compras2.php')!;
+    let sent = 0;
+    servers.shop.route('POST', '/compras2.php', async () => {
+      const mine = ++sent;
+      // The first answer is slow and tells of the order before it was paid.
+      if (mine === 1) await new Promise((r) => setTimeout(r, 200));
+      return { json: { result: true, info: { total: mine === 1 ? '10' : '20', isPago: mine === 1 ? '0' : '1' }, linhas: [] } };
+    });
+    try {
+      const page = new MyPurchasePageState('BO2026120701', () => context);
+      const first = page.handleRequest();
+      await new Promise((r) => setTimeout(r, 30));
+      await page.handleRequest();
+      expect(await first).toBe(true);
+      expect([page.total, page.payed]).toEqual([20, true]);
     } finally {
       servers.shop.route('POST', '/compras2.php', route);
     }

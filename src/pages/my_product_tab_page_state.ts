@@ -7,6 +7,7 @@ import { ValueNotifier } from '../tools/change_notifier';
 import { settleFromPurchases } from '../tools/checkout_order';
 import { NetworkService } from '../tools/network_request';
 import { ProductList } from '../tools/product_list';
+import { refusedRead } from '../tools/read_failure';
 import { ScrollController } from '../tools/scroll_controller';
 import type { ViewContext } from '../tools/view_context';
 import { VTTextController } from '../widgets/inputs/text_controller';
@@ -31,10 +32,11 @@ export function matchesPurchase(record: PendingPurchase, query: string): boolean
   return record.produtos.some((p) => p.nome.toLowerCase().includes(q));
 }
 
-function readList(reply: unknown, key: 'data' | 'encomendas'): unknown[] | undefined {
+/** The reply's list; a refusal or a failed request fails the load, so the section never reads as empty. */
+function readList(reply: unknown, key: 'data' | 'encomendas'): unknown[] {
   const map = reply as Record<string, unknown> | null;
   if (map === null || typeof map !== 'object' || typeof map.result !== 'boolean') throw new Error(BAD_REPLY);
-  if (!map.result) return undefined;
+  if (!map.result) throw refusedRead(map);
   const list = map[key];
   if (!Array.isArray(list)) throw new Error(BAD_REPLY);
   return list;
@@ -92,8 +94,9 @@ export class MyProductTabPageState {
   async handleProducts(): Promise<boolean> {
     const generation = ++this.productGeneration;
     const reply = await NetworkService.of(this.context()).post(`${config.shopHost}/compras2.php`, { get: '1' });
+    if (generation !== this.productGeneration) return true;
+    // A failed read leaves the lists as they were (a search still finds them); the section says it failed.
     const list = readList(reply, 'data');
-    if (generation !== this.productGeneration || list === undefined) return true;
     this.allProducts = sortByDataDesc(list.map(parseBoughtProduct).filter((r): r is BoughtProduct => r !== undefined));
     this.shownProducts.value = this.allProducts;
     return true;
@@ -103,12 +106,11 @@ export class MyProductTabPageState {
     const generation = ++this.purchaseGeneration;
     const readAt = Date.now();
     const reply = await NetworkService.of(this.context()).post(`${config.shopHost}/compras2.php`, { getEncomendas: '1' });
+    if (generation !== this.purchaseGeneration) return true;
     const list = readList(reply, 'encomendas');
-    if (list === undefined) return true;
     const purchases = list.map(parsePendingPurchase).filter((r): r is PendingPurchase => r !== undefined);
     // The shop's own list settles any order whose reply the app never got.
     settleFromPurchases(purchases, readAt);
-    if (generation !== this.purchaseGeneration) return true;
     this.allPurchases = sortByDataDesc(purchases);
     this.shownPurchases.value = this.allPurchases;
     return true;

@@ -3,6 +3,7 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { failureText } from '../tools/read_failure';
 import { goToProductsPage } from '../tools/tab_navigation';
 import { FutureBuilderWrapper } from '../widgets/future_builder_wrapper';
 import { CardAndBarsLoading } from '../widgets/image_cards';
@@ -98,7 +99,12 @@ export function MyPurchasePage({ bostamp }: { bostamp: string }): React.JSX.Elem
         <FutureBuilderWrapper
           future={future}
           loading={() => <CardAndBarsLoading testID="purchase-loading" />}
-          error={(s) => <VTPaddedCentralMessage text={s.done && s.error instanceof Error ? s.error.message : String(s.done ? s.error : '')} />}
+          error={(s) => (
+            // A failed request can be pulled down to ask again.
+            <ScrollView testID="purchase-error" contentContainerStyle={styles.scroll} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={() => setFuture(load())} />}>
+              <VTPaddedCentralMessage text={s.done ? failureText(s.error) : ''} />
+            </ScrollView>
+          )}
           fallback={() => <PurchaseContent state={state} onRefresh={() => setFuture(load())} />}
         />
       </View>

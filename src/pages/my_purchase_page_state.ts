@@ -3,6 +3,7 @@
 import { config } from '../config';
 import { type BoughtProduct, parseBoughtProduct } from '../tools/bought_product';
 import { NetworkService } from '../tools/network_request';
+import { refusedRead } from '../tools/read_failure';
 import type { ViewContext } from '../tools/view_context';
 
 export const PURCHASE_NOT_LOADED = 'Não foi possível carregar esta compra';
@@ -43,6 +44,7 @@ export class MyPurchasePageState {
   ref: RefInfo | undefined;
   /** The reason of a refusal, when no reply has set the purchase yet. */
   refusal: string | undefined;
+  private generation = 0;
 
   constructor(
     readonly bostamp: string,
@@ -53,13 +55,16 @@ export class MyPurchasePageState {
     return amountToPay(this.total ?? 0, this.payed, this.ref?.paid);
   }
 
-  /** Completes with true; fails on a reply it can't read. */
+  /** Completes with true; fails on a reply it can't read. Only the newest request writes the purchase. */
   async handleRequest(): Promise<boolean> {
+    const generation = ++this.generation;
     const reply = (await NetworkService.of(this.context()).post(`${config.shopHost}/compras2.php`, { getEncomenda: '1', bostamp: this.bostamp })) as Record<string, unknown> | null;
+    // A pull-down during a load: the older reply must not overwrite the newer one.
+    if (generation !== this.generation) return true;
     if (reply === null || typeof reply !== 'object' || typeof reply.result !== 'boolean') throw new Error(BAD_PURCHASE_REPLY);
     if (!reply.result) {
       // A refused first request has no total to show: the page shows why instead.
-      if (this.total === undefined) throw new Error(typeof reply.reason === 'string' && reply.reason !== '' ? reply.reason : PURCHASE_NOT_LOADED);
+      if (this.total === undefined) throw refusedRead(reply, PURCHASE_NOT_LOADED);
       return true;
     }
     const info = (reply.info ?? {}) as Record<string, unknown>;

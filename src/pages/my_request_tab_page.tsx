@@ -4,15 +4,15 @@ import React, { memo, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SupportRequest } from '../tools/support_request';
-import { formatPrice } from '../tools/value_formatter';
 import type { ViewContext } from '../tools/view_context';
 import { TAB_BAR_HEIGHT } from '../widgets/bottom_nav';
 import { FutureBuilderWrapper } from '../widgets/future_builder_wrapper';
 import { VTImageCard, VTImageCardLoader } from '../widgets/image_cards';
 import { VTTextInput } from '../widgets/inputs/vt_text_input';
+import { unitPrice } from '../widgets/my_product_item';
 import { useViewContext } from '../widgets/navigation';
 import { ScrollUpFloatingButton } from '../widgets/scroll_up_button';
-import { VTPaddedCentralMessage, VTSmallHeadline, VTTextBodyLarge } from '../widgets/texts';
+import { VTPaddedCentralMessage, VTSmallHeadline } from '../widgets/texts';
 import { useVTTheme } from '../widgets/themes';
 import { useListenable } from '../widgets/use_listenable';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
@@ -31,7 +31,7 @@ export const MyProductRequestItem = memo(function MyProductRequestItem({ record,
         <View key="g1" style={styles.gap5} />,
         <RequestRows.TextBoldBaseRow key="d" label="Pedido:" value={requestDate(record.data)} />,
         <View key="g2" style={styles.gap3} />,
-        <RequestRows.TextBoldBaseRow key="p" label="Preço:" value={formatPrice(Number(record.preco))} />,
+        <RequestRows.TextBoldBaseRow key="p" label="Preço:" value={unitPrice(record)} />,
         <View key="g3" style={styles.gap3} />,
         <RequestRows.TextBoldBaseRow key="e" label="Estado:" value={record.estado} />,
       ]}
@@ -59,7 +59,7 @@ function Section({ state, which, context }: { state: MyRequestTabPageState; whic
       <FutureBuilderWrapper
         future={loaded}
         loading={() => <Loaders count={which === 'pending' ? 1 : 2} />}
-        error={(s) => <VTTextBodyLarge text={errorText(s)} />}
+        error={(s) => <VTPaddedCentralMessage text={errorText(s)} />}
         data={() =>
           shown.length === 0 ? <VTPaddedCentralMessage text={empty} /> : shown.map((r) => <MyProductRequestItem key={r.id} record={r} context={context} />)
         }

@@ -4,6 +4,7 @@ import { isJsonObject } from '../tools/json';
 import { ANALYTICS_CURRENCY, FALog, type AnalyticsItem } from '../tools/analytics';
 import { ValueNotifier } from '../tools/change_notifier';
 import { ProductList } from '../tools/product_list';
+import { refusedRead } from '../tools/read_failure';
 import { ScrollController } from '../tools/scroll_controller';
 import { isResolved, parseSupportRequest, postRequests, resultOf, type SupportRequest } from '../tools/support_request';
 import type { ViewContext } from '../tools/view_context';
@@ -98,13 +99,15 @@ export class MyRequestTabPageState {
 
   /**
    * Only the newest load writes the lists, so two overlapping loads never add
-   * up; a refused reply keeps what was there, so a search still finds it.
+   * up; a refused reply keeps what was there, so a search still finds it,
+   * and fails the load so the sections say so.
    */
   async getRequests(): Promise<boolean> {
     const generation = ++this.generation;
     const reply = await postRequests(this.context());
     if (this.disposed || generation !== this.generation) return true;
-    if (!resultOf(reply)) return true;
+    // A refusal or a failed request reads as a failure, never as "no requests"; the lists are kept.
+    if (!resultOf(reply)) throw refusedRead(reply);
     const { pending, resolved } = splitRequests((reply as Record<string, unknown>).data);
     this.pending = pending;
     this.resolved = resolved;

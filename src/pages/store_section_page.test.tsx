@@ -66,7 +66,7 @@ test('a section the content API refuses shows the error text in place of the gri
   const { context } = await renderPageHost();
   await open(() => pushStoreSectionPage(context, section('404')));
   await untilTimed(() => screen.queryByTestId('section-error') !== null);
-  expect(screen.getByTestId('section-error').props.children).not.toBe('');
+  expect(screen.getByTestId('section-error').props.children).toBe('Erro ao contactar o Servidor');
 });
 
 test('a reply without elms fails the page; an empty elms shows an empty grid under the description', async () => {

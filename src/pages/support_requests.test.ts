@@ -5,8 +5,9 @@ import type { LocalPlatform } from '../platform/local';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
 import type { BoughtProduct } from '../tools/bought_product';
 import { setLoadingOverlayOpener } from '../tools/loading_overlay';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { PICKUP_MESSAGES } from '../tools/date_tools';
-import { MediaVal, type SupportRequest } from '../tools/support_request';
+import { MediaVal, type SupportRequest, UNKNOWN_REQUEST_ID } from '../tools/support_request';
 import { DATE_INVALID } from '../tools/validators';
 import type { ViewContext } from '../tools/view_context';
 import { FormController } from '../widgets/inputs/form';
@@ -99,12 +100,12 @@ describe('the tab against the stand-in', () => {
     expect(bodyOf('/rmas.php')).toMatchObject({ get: '1', token: ANA_TOKEN });
   });
 
-  test('a failed refresh keeps the lists, so a search still finds them', async () => {
+  test('a failed refresh reads as a failure, and keeps the lists, so a search still finds them', async () => {
     tab.setUp();
     await tab.loaded.value;
     servers.shop.fail('/rmas.php', 'status500');
     tab.refresh();
-    await tab.loaded.value;
+    await expect(tab.loaded.value).rejects.toThrow(SERVER_ERROR_TEXT);
     expect(notices).toEqual([['error', 'Erro ao contactar o Servidor']]);
     tab.searchController.text = 'noctua';
     expect(tab.shownPendingRequests.value.map((r) => r.id)).toEqual(['7104']);
@@ -196,6 +197,8 @@ describe('sending the request form', () => {
   test.each([
     ['the shop refuses with a reason', () => supportData(servers.state), 'Data de recolha inválida', { data: '05/01/2027' }],
     ['the shop cannot be reached', () => servers.shop.fail('/create.php', 'notJson'), 'Erro ao contactar o Servidor', {}],
+    // The client's notice is the only one: no second one with the reply's reason.
+    ['a failed status', () => servers.shop.fail('/create.php', 'status500'), 'Erro ao contactar o Servidor', {}],
   ])('%s: the notice, and the form stays', async (_name, setUp, text, change) => {
     setUp();
     const ids: string[] = [];
@@ -205,6 +208,25 @@ describe('sending the request form', () => {
     expect(ids).toEqual([]);
     expect(popped).toBe(0);
   });
+});
+
+test.each<[string, Record<string, unknown>, string]>([
+  ['a numeric id', { result: true, id: 5151 }, '5151'],
+  ['no id', { result: true }, UNKNOWN_REQUEST_ID],
+  ['a null id', { result: true, id: null }, UNKNOWN_REQUEST_ID],
+  ['the id "0", which means none', { result: true, id: '0' }, UNKNOWN_REQUEST_ID],
+  ['an object for an id', { result: true, id: { n: 1 } }, UNKNOWN_REQUEST_ID],
+])('create.php succeeds with %s: the form closes and hands back %j, never "undefined"', async (_name, json, id) => {
+  const original = servers.shop.handlerOf('POST', '/create.php')!;
+  servers.shop.route('POST', '/create.php', () => ({ json }));
+  try {
+    const ids: string[] = [];
+    const state = new MyProductHelpPageState(ssd, (created) => ids.push(created), () => context);
+    await state.submit(formSaving(state, { morada: 'Rua Augusta 120', localidade: 'Lisboa', codpostal: '1100-053', data: '2027-01-05', mensagem: 'Não é detetado pela motherboard' }));
+    expect([ids, popped, notices]).toEqual([[id], 1, []]);
+  } finally {
+    servers.shop.route('POST', '/create.php', original);
+  }
 });
 
 describe('the pickup day', () => {
@@ -290,6 +312,18 @@ describe('the request page and its messages', () => {
     expect(notices).toEqual([['error', text]]);
     expect(sent).toEqual([]);
     expect(overlays.open).toBe(overlays.closed);
+  });
+
+  test('a failed status on message.php gives one notice; the dialog stays, and sends again', async () => {
+    servers.shop.fail('/message.php', 'status500', 1);
+    const sent: string[] = [];
+    const sender = new SupportMessageSender('7104', (id) => sent.push(id));
+    const form = new FormController();
+    form.register({ validate: () => true, save: () => (sender.text = 'Uma mensagem') });
+    expect(await sender.send(form, context)).toBe(false);
+    expect(notices).toEqual([['error', SERVER_ERROR_TEXT]]);
+    expect(await sender.send(form, context)).toBe(true);
+    expect(sent).toHaveLength(1);
   });
 
   test('a download reports where it ended', async () => {

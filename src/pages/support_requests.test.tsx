@@ -12,6 +12,7 @@ import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/har
 import { installNodeFetch } from '../testing/node_fetch';
 import { App } from '../tools/app';
 import type { BoughtProduct } from '../tools/bought_product';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { cachedImageRefs } from '../tools/product_images';
 import { PAGE_ROUTE, PageScreen } from '../widgets/navigation';
 import { appNoticeQueue, dialogStack, OverlayHost } from '../widgets/overlay_host';
@@ -65,6 +66,24 @@ function show(page: React.ReactElement, token = ANA_TOKEN) {
   );
 }
 
+/** Answers the next request to `path` with `json`, then as before. */
+function refuseOnce(path: string, json: Record<string, unknown>): void {
+  const original = servers.shop.handlerOf('POST', path)!;
+  servers.shop.route('POST', path, () => {
+    servers.shop.route('POST', path, original);
+    return { json };
+  });
+}
+
+/** Each way a read can fail once, with what the customer reads in place of the content. */
+const failedReads = (path: string): [string, () => void, string][] => [
+  ['a failed status', () => servers.shop.fail(path, 'status500', 1), SERVER_ERROR_TEXT],
+  ['a reply that is not JSON', () => servers.shop.fail(path, 'notJson', 1), SERVER_ERROR_TEXT],
+  ['an empty reply', () => servers.shop.fail(path, 'empty', 1), SERVER_ERROR_TEXT],
+  ['a dropped connection', () => servers.shop.fail(path, 'reset', 1), SERVER_ERROR_TEXT],
+  ['a refusal with a reason', () => refuseOnce(path, { result: false, reason: 'Sessão expirada' }), 'Sessão expirada'],
+];
+
 describe('the "Apoio" tab', () => {
   test('pending and resolved requests in their sections; a search by serial narrows both', async () => {
     show(<MyRequestTabPage />);
@@ -100,10 +119,23 @@ describe('the "Apoio" tab', () => {
     servers.shop.route('POST', '/rmas.php', () => ({ json: { result: 'sim', data: [] } }));
     try {
       show(<MyRequestTabPage />);
-      await eventually(() => expect(screen.getAllByText('Resposta inválida do servidor')).toHaveLength(2));
+      await eventually(() => expect(screen.getAllByText('Erro ao contactar o Servidor')).toHaveLength(2));
     } finally {
       servers.shop.route('POST', '/rmas.php', original);
     }
+  });
+
+  test.each(failedReads('/rmas.php'))('%s reads as a failure in both sections, never as "no requests"; a pull-down asks again', async (_what, fail, text) => {
+    fail();
+    show(<MyRequestTabPage />);
+    // In each section (a failed status also has the client's notice).
+    await eventually(() => within(screen.getByTestId('requests-resolved')).getByText(text));
+    expect(within(screen.getByTestId('requests-pending')).getByText(text)).toBeTruthy();
+    expect(screen.queryByText(NO_PENDING)).toBeNull();
+    expect(screen.queryByText(NO_RESOLVED)).toBeNull();
+    await act(async () => screen.getByTestId('requests-list').props.refreshControl.props.onRefresh());
+    await eventually(() => screen.getByTestId('request-item-7101'));
+    expect(within(screen.getByTestId('requests-pending')).queryByText(text)).toBeNull();
   });
 
   test('a tap on a request opens its page', async () => {
@@ -187,6 +219,18 @@ describe('the request form', () => {
 const fromTab = { id: '7101', produto: 'Placa Gráfica Gigabyte GeForce RTX 4070 SUPER', ref: 'GV-N4070SWF3OC-12GD', sn: 'SN4070', data: '2026-12-18 10:30:00', preco: '649.90', qtt: '1', estado: 'Pendente' };
 
 describe('the request page', () => {
+  test.each(failedReads('/rmas.php'))('a first load with %s shows why, over no empty request; the error can be pulled down', async (_what, fail, text) => {
+    fail();
+    show(<MyProductHelpRequestPage record={product('1')} id="7101" />);
+    await eventually(() => screen.getByTestId('request-error'));
+    expect(within(screen.getByTestId('request-error')).getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('request-body')).toBeNull();
+    expect(screen.queryByTestId('request-message-button')).toBeNull();
+    await act(async () => screen.getByTestId('request-error').props.refreshControl.props.onRefresh());
+    await eventually(() => screen.getByTestId('request-body'));
+    expect(screen.getByTestId('request-message-button')).toBeTruthy();
+  });
+
   test('no state before the load, the request\'s own after; the button shows once loaded', async () => {
     show(<MyProductHelpRequestPage record={{ ...product('1'), estado: 'Entregue' }} id="7101" />);
     expect(screen.getByText('Pedido - SSD Samsung 990 PRO 2TB M.2 NVMe PCIe 4.0')).toBeTruthy();

@@ -3,6 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { formatDate, parseDateText } from '../tools/date_tools';
+import { failureText } from '../tools/read_failure';
 import type { AsyncSnapshot } from '../widgets/future_builder_wrapper';
 import { MyProductInfoItem, MyProductRows } from '../widgets/my_product_item';
 import { VTProductImage } from '../widgets/vt_product_image';
@@ -28,10 +29,9 @@ export function RequestPicture({ record }: { record: { ref: string; image?: stri
   );
 }
 
-/** The text of a failed load, shown in place of the content. */
+/** The text of a failed load, shown in place of the content: never the error's own. */
 export function errorText(snapshot: AsyncSnapshot<unknown>): string {
-  const error = snapshot.done ? snapshot.error : undefined;
-  return error instanceof Error ? error.message : String(error);
+  return failureText(snapshot.done ? snapshot.error : undefined);
 }
 
 export const RequestRows = MyProductRows;

@@ -79,7 +79,8 @@ describe('the report', () => {
 
   test.each<[string, Fault | undefined, string]>([
     ['a refusal shows its reason', undefined, 'O assunto é demasiado curto'],
-    ['a server error', 'status500', 'Erro interno'],
+    // The client has told of the failed status: no second notice with the reply's reason.
+    ['a server error', 'status500', SERVER_ERROR_TEXT],
     ['an unreadable reply', 'notJson', SERVER_ERROR_TEXT],
     ['a reply without created nor reason', 'empty', SERVER_ERROR_TEXT],
     ['an unreachable server', 'hang', SERVER_ERROR_TEXT],
@@ -91,7 +92,8 @@ describe('the report', () => {
     state.message = 'Mensagem longa o bastante';
     const { context, notices } = view();
     expect(await state.send(context)).toBe(false);
-    expect(notices.filter((n) => n.kind === 'error').map((n) => n.text)).toContain(text);
+    // One failure, one notice.
+    expect(notices.filter((n) => n.kind === 'error').map((n) => n.text)).toEqual([text]);
     expect([state.subject.length > 0, state.message]).toEqual([true, 'Mensagem longa o bastante']);
     // Sending again works once the server answers.
     state.subject = 'Assunto válido';

@@ -5,7 +5,7 @@ import { App } from './app';
 import { ValueNotifier } from './change_notifier';
 import { isJsonObject } from './json';
 import { openLoadingOverlay } from './loading_overlay';
-import { NetworkService, SERVER_ERROR_TEXT, type JsonMap } from './network_request';
+import { NetworkService, noticeShown, SERVER_ERROR_TEXT, type JsonMap } from './network_request';
 import { UserNotifier } from './user_notifier';
 import { Validate } from './validators';
 import type { ViewContext } from './view_context';
@@ -88,7 +88,8 @@ export class FeedbackDialogState {
       return true;
     }
     const reason = isJsonObject(reply) && typeof reply.reason === 'string' && reply.reason !== '' ? reply.reason : FEEDBACK_FAILED;
-    if (context.mounted) context.notices.show('error', reason);
+    // A failed status has had its notice from the client already.
+    if (context.mounted && !noticeShown(reply)) context.notices.show('error', reason);
     return false;
   }
 }

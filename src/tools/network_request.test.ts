@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { StandIns } from '../../servers';
 import { config, overrideConfig } from '../config';
 import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
-import { FETCH_ERROR_TEXT, NetworkService, SERVER_ERROR_TEXT } from './network_request';
+import { FETCH_ERROR_TEXT, NetworkService, noticeShown, SERVER_ERROR_TEXT } from './network_request';
 import type { NoticeKind, ViewContext } from './view_context';
 
 let servers: StandIns;
@@ -109,6 +109,7 @@ describe('replies and failures', () => {
     [500, '{"a":1}', true, FETCH_ERROR_TEXT, { a: 1 }, true],
     [500, '{"a":1}', false, FETCH_ERROR_TEXT, failure, false],
     [500, '<html>', true, FETCH_ERROR_TEXT, failure, true],
+    [500, 'null', true, FETCH_ERROR_TEXT, failure, true],
     [200, '', true, 'JSON', failure, false],
     [200, 'not json', false, 'JSON', failure, false],
   ])('status %i body %j view %s', async (status, body, withView, getOutcome, postOutcome, notice) => {
@@ -123,6 +124,8 @@ describe('replies and failures', () => {
     expect(reply).toMatchObject(postOutcome as object);
     if (postOutcome === failure) expect(typeof (reply as { e: unknown }).e).toBe('string');
     expect(notices.map((n) => n.text)).toEqual(notice ? [SERVER_ERROR_TEXT] : []);
+    // The caller learns that the notice is out, so it adds no second one.
+    expect(noticeShown(reply)).toBe(notice);
   });
 
   test('an unreachable server fails get, post and contextlessPost with the transport error', async () => {

@@ -28,12 +28,12 @@ export function failureReply(error: unknown): JsonMap {
   return { result: false, e: String(error instanceof Error ? error.message : error), reason: SERVER_ERROR_TEXT };
 }
 
-/** Replies decoded from a failed status (the shop's error page may still be JSON). */
-const failedStatusReplies = new WeakSet<object>();
+// Replies decoded from a failed status, over which the client has already shown its notice.
+const noticed = new WeakSet<object>();
 
-/** Whether `post` decoded this reply from a status it counts as failed. */
-export function cameWithFailedStatus(reply: unknown): boolean {
-  return reply !== null && typeof reply === 'object' && failedStatusReplies.has(reply);
+/** True when this reply came with a failed status and the client told the view: the caller adds no second notice. */
+export function noticeShown(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && noticed.has(reply);
 }
 
 function hostOf(url: string): string {
@@ -252,7 +252,8 @@ export class NetworkService {
     const token = options.skipToken ? '' : await NetworkService.readToken();
     let reply = await this.sendPost(url, body, token, options);
     if (NetworkService.refused(token, reply) && !movesMoney(body)) reply = await this.sendPost(url, body, '', options);
-    if (!isSuccess(reply.status)) {
+    const failed = !isSuccess(reply.status);
+    if (failed) {
       if (!context) return failureReply(new FetchError(FETCH_ERROR_TEXT));
       if (context.mounted) context.notices.show('error', SERVER_ERROR_TEXT);
     }
@@ -260,10 +261,13 @@ export class NetworkService {
     try {
       decoded = JSON.parse(reply.text) as unknown;
     } catch (e) {
-      return failureReply(e);
+      decoded = failureReply(e);
     }
-    if (!isSuccess(reply.status) && decoded !== null && typeof decoded === 'object') failedStatusReplies.add(decoded);
-    return decoded;
+    if (!failed) return decoded;
+    // The notice is out: the caller must not add its own over the same failure.
+    const given = typeof decoded === 'object' && decoded !== null ? decoded : failureReply(new FetchError(FETCH_ERROR_TEXT, reply.status));
+    noticed.add(given);
+    return given;
   }
 
   private async postForStatus(url: string, body: JsonMap, options: RequestOptions = {}): Promise<StatusReply> {

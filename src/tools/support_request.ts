@@ -152,6 +152,17 @@ export function resultOf(reply: unknown): boolean {
   return reply.result;
 }
 
+/** Kept for a request the shop created without telling its id: it can be found in the "Apoio" tab. */
+export const UNKNOWN_REQUEST_ID = '';
+
+/** The new request's id from a create.php reply; `UNKNOWN_REQUEST_ID` when it gives none to open. */
+export function createdRequestId(reply: unknown): string {
+  const id = isJsonObject(reply) ? reply.id : undefined;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id === 'string' && id.trim() !== '' && id.trim() !== '0') return id.trim();
+  return UNKNOWN_REQUEST_ID;
+}
+
 /** The reply's `reason`, or `fallback` when it has none. */
 export function reasonOr(reply: unknown, fallback: string): string {
   const reason = isJsonObject(reply) ? reply.reason : undefined;

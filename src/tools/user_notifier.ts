@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { App, type ContextAction } from './app';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import { FocusNode } from './focus_node';
-import { cameWithFailedStatus, NetworkService, SERVER_ERROR_TEXT, TOKEN_KEY, type JsonMap } from './network_request';
+import { NetworkService, noticeShown, SERVER_ERROR_TEXT, TOKEN_KEY, type JsonMap } from './network_request';
 import { setSearchBaseUrl } from './search_base';
 import { detachedContext, type ViewContext } from './view_context';
 
@@ -372,7 +372,8 @@ export class UserNotifier extends ChangeNotifier {
     // A failed read leaves the list (and the hearts) as they were.
     if (!isMap(reply)) throw new Error('wishlist.php: the reply is not an object');
     if (isFailureReply(reply)) throw new Error(`wishlist.php: ${textForm(reply.e)}`);
-    if (cameWithFailedStatus(reply)) throw new Error('wishlist.php: failed status');
+    // A failed status, even with a JSON body.
+    if (noticeShown(reply)) throw new Error('wishlist.php: failed status');
     // A change made here meanwhile (a removal confirmed) may be missing from this reply: ask again.
     if (edits !== this.wishlistEdits) return this.loadWishlist(context);
     if (reply.result !== true) {

@@ -5,6 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 import type { BoughtProduct } from '../tools/bought_product';
 import { formatDate, parseDateText } from '../tools/date_tools';
+import { parseDecimal } from '../tools/json';
 import type { ProductList } from '../tools/product_list';
 import { formatPrice } from '../tools/value_formatter';
 import type { ViewContext } from '../tools/view_context';
@@ -32,13 +33,24 @@ export function purchaseDate(data: string, short: boolean): string {
   return date ? formatDate(date, { short }) : data;
 }
 
+/** Stands for an amount the shop sent as no number ("NaN€" otherwise). */
+export const NO_AMOUNT = '-';
+
+/** An amount as `format` writes it, or `NO_AMOUNT` when the text is no number. */
+export function amountText(value: string, format: (amount: number) => string = formatPrice): string {
+  const amount = parseDecimal(value);
+  return amount === undefined ? NO_AMOUNT : format(amount);
+}
+
 /** `preco` times the whole part of `qtt`. */
 export function linePrice(record: Pick<BoughtProduct, 'preco' | 'qtt'>): string {
-  return formatPrice(Number(record.preco) * Math.trunc(Number(record.qtt)));
+  const qtt = parseDecimal(record.qtt);
+  if (qtt === undefined) return NO_AMOUNT;
+  return amountText(record.preco, (preco) => formatPrice(preco * Math.trunc(qtt)));
 }
 
 export function unitPrice(record: Pick<BoughtProduct, 'preco'>): string {
-  return formatPrice(Number(record.preco));
+  return amountText(record.preco);
 }
 
 function boldStyle(theme: VTTheme): TextStyle {

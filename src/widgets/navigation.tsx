@@ -4,6 +4,7 @@ import React, { useContext, useEffect, useMemo, useRef } from 'react';
 import { App } from '../tools/app';
 import type { NavigatorHandle, ViewContext } from '../tools/view_context';
 import { appNoticeQueue } from './overlay_host';
+import { PageBoundary } from './page_boundary';
 
 export type PageBuilder = (context: ViewContext) => React.ReactNode;
 
@@ -107,5 +108,5 @@ export function PageScreen({ route }: { route: { params?: { pageId?: string } } 
   const id = route.params?.pageId ?? '';
   const entry = pages.get(id);
   useEffect(() => () => void pages.delete(id), [id]);
-  return entry ? <>{entry.builder(context)}</> : null;
+  return entry ? <PageBoundary render={() => entry.builder(context)} /> : null;
 }

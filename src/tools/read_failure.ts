@@ -1,0 +1,20 @@
+// A read that failed, and what the customer is told about it: the shop's own
+// reason when it gave one, else the app's server text; never the error's text.
+import { isJsonObject } from './json';
+import { noticeShown, SERVER_ERROR_TEXT } from './network_request';
+
+/** A failed read whose message is meant for the customer. */
+export class ReadFailure extends Error {}
+
+/** The failure of a read the shop refused (or that the client turned into a failure reply). */
+export function refusedRead(reply: unknown, fallback = SERVER_ERROR_TEXT): ReadFailure {
+  // A failed status says what the client's notice said: its body is no text for the customer.
+  if (noticeShown(reply)) return new ReadFailure(SERVER_ERROR_TEXT);
+  const reason = isJsonObject(reply) ? reply.reason : undefined;
+  return new ReadFailure(typeof reason === 'string' && reason.trim() !== '' ? reason : fallback);
+}
+
+/** What a failed read shows: a transport error, a broken reply or a bug all read as the server text. */
+export function failureText(error: unknown): string {
+  return error instanceof ReadFailure && error.message !== '' ? error.message : SERVER_ERROR_TEXT;
+}
