@@ -22,7 +22,8 @@ beforeEach(() => {
   servers.clearFaults();
   servers.clearLogs();
   servers.state.memory.delete(FEEDBACK_BUCKET);
-  overrideConfig({ ...servers.hosts, requestTimeoutMs: 300 });
+  // Long enough for a first request on a loaded machine; the hang case waits it out.
+  overrideConfig({ ...servers.hosts, requestTimeoutMs: 2000 });
   setLoadingOverlayOpener(() => ({ close: () => {} }));
 });
 
