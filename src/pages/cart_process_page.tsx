@@ -530,6 +530,7 @@ export function CartProcessPage({ state }: { state: CartProcessPageState }): Rea
     <View style={styles.fill} testID="cart-process-page">
       <Pressable
         testID="checkout-backdrop"
+        accessibilityRole="button"
         accessibilityLabel="Fechar"
         onPress={() => state.close()}
         style={[

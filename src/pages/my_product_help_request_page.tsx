@@ -141,7 +141,7 @@ function FileBox({ onPress, name }: { onPress: () => void; name: string }): Reac
 
 function Attachments({ state, context }: { state: MyProductHelpRequestPageState; context: ViewContext }): React.JSX.Element {
   const items = state.media.map((m: MediaVal) =>
-    m.isImage ? <VTCachedImage url={m.url} style={styles.attachmentImage} /> : <FileBox name={m.fileName} onPress={() => void state.download(m)} />,
+    m.isImage ? <VTCachedImage url={m.url} alt={m.fileName} style={styles.attachmentImage} /> : <FileBox name={m.fileName} onPress={() => void state.download(m)} />,
   );
   return (
     <VTWidgetImageGallery
