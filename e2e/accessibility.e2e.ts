@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { hitById } from '../servers/data/catalogue';
+import { hitById, skuOf } from '../servers/data/catalogue';
 import { SAMPLE_TOKENS } from '../servers/state';
 import { shot, startRoad, type Road } from './support';
 
@@ -56,9 +56,23 @@ function report(findings: Finding[]): string {
   return findings.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ×${f.nodes.length}\n    ${f.nodes.slice(0, 6).join('\n    ')}`).join('\n');
 }
 
-async function openApp(scheme: 'light' | 'dark', signedIn: boolean): Promise<Page> {
-  const storage: Record<string, string> = { exists: tagged('b', true), consent: tagged('b', false) };
+/** WCAG's contrast ratio of two CSS colours "rgb(r, g, b)". */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+      const v = Number(c) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+async function openApp(scheme: 'light' | 'dark', signedIn: boolean, cart: string[] = []): Promise<Page> {
+  const storage: Record<string, string> = { exists: tagged('b', true), consent: tagged('b', false), cart: tagged('l', cart) };
   if (signedIn) Object.assign(storage, { id: tagged('s', '1001'), username: tagged('s', 'Ana Sousa'), email: tagged('s', 'ana.sousa@example.pt') });
+  if (signedIn) storage.popups = tagged('l', [`7::3::${Date.now()}`]);
   const { page } = await road.open({ scheme, storage, session: signedIn ? { token: SAMPLE_TOKENS[1001] } : undefined });
   await page.getByTestId('app-wrapper').waitFor({ timeout: 20000 });
   return page;
@@ -118,8 +132,6 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`signed in: Compras, Apoio and Perfil give screen readers what they need, ${scheme}`, async () => {
     const findings: Finding[] = [];
     const page = await openApp(scheme, true);
-    await page.getByTestId('popup-close').click({ timeout: 15000 });
-    await page.getByTestId('hover-popup-page').waitFor({ state: 'detached' });
 
     await page.getByTestId('tab-products').click();
     await page.locator('[data-testid^="my-product-"]').first().waitFor({ timeout: 15000 });
@@ -137,6 +149,51 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('profile-balance:cartao_vorteca').waitFor({ timeout: 15000 });
     await audit(page, 'Perfil', findings);
 
+    assert.equal(findings.length, 0, `\n${report(findings)}`);
+    await page.context().close();
+  });
+
+  test(`the payment step at 412 px: "Pagamento" reads over its backdrop and every method is within reach, ${scheme}`, async () => {
+    const cpu = hitById('p1004')!;
+    const line = JSON.stringify({ name: cpu.abstract_name, id: cpu.objectID, ref: skuOf(cpu), qtt: 1, url: cpu.url, price: Number(cpu.price_decimal) });
+    const page = await openApp(scheme, true, [line]);
+    await page.getByTestId('tab-cart').click();
+    await page.getByTestId('cart-amount').waitFor({ timeout: 15000 });
+    await page.getByTestId('cart-buy').click();
+    await page.getByText('Local de Recolha?').waitFor({ timeout: 15000 });
+    // Store pickup offers five methods: more than 412 px take.
+    await page.getByText('Em Loja', { exact: true }).click();
+    await page.getByText('Porto', { exact: true }).click();
+    await page.getByText('Loja Porto').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(600);
+    await shot(page, `a11y-payment-${scheme}`);
+
+    // Dark: at least AAA for its size; light as it was (AA).
+    const title = await page.getByText('Pagamento', { exact: true }).evaluate((el) => getComputedStyle(el).color);
+    const backdrop = await page.getByTestId('checkout-backdrop').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const ratio = contrast(title, backdrop);
+    assert.ok(ratio >= (scheme === 'dark' ? 7 : 4.5), `"Pagamento" ${title} over ${backdrop}: ${ratio.toFixed(2)}`);
+
+    // Klarna is the last tile: off the screen at first, the row says it goes on and takes the customer there.
+    const klarna = page.getByTestId('method-klarna');
+    const box = async () => (await klarna.boundingBox())!;
+    const more = page.getByTestId('methods-more');
+    assert.ok((await box()).x + (await box()).width > 412, 'at 412 px the row goes on past the screen');
+    assert.ok(await more.isVisible(), 'a row that goes on past the screen shows that it does');
+    await more.click();
+    await more.waitFor({ state: 'detached' });
+    await shot(page, `a11y-payment-scrolled-${scheme}`);
+    const at = await box();
+    assert.ok(at.x >= 0 && at.x + at.width <= 412, 'Klarna can be reached');
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="method-klarna"]') !== null, [at.x + at.width / 2, at.y + at.height / 2]);
+    assert.ok(hit, 'nothing lies over the Klarna tile');
+    // Now the first tiles are off the other edge, and the row says so too.
+    await page.getByTestId('methods-back').click();
+    await page.getByTestId('methods-back').waitFor({ state: 'detached' });
+    await more.waitFor();
+
+    const findings: Finding[] = [];
+    await audit(page, 'payment step', findings);
     assert.equal(findings.length, 0, `\n${report(findings)}`);
     await page.context().close();
   });
