@@ -3,7 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { formatPrice } from '../tools/value_formatter';
-import { pictureNameOf, productNameOf, type MediaVal, type SupportRequestOrigin } from '../tools/support_request';
+import { pictureNameOf, productNameOf, MediaVal, type SupportRequestOrigin } from '../tools/support_request';
 import type { ViewContext } from '../tools/view_context';
 import { VTCardItem } from '../widgets/card';
 import { VTDialogRoute } from '../widgets/dialogs';
@@ -92,7 +92,7 @@ function GalleryPicture({ url, index }: { url: string; index: number }): React.J
           <ActivityIndicator size="large" color={theme.colors.onSurface} style={styles.spinner} />
         </View>
       )}
-      <ZoomableImage provider={getCachedImageProvider(url)} testID={`request-gallery-image-${index}`} onLoad={() => setLoaded(true)} range={GALLERY_ZOOM} />
+      <ZoomableImage provider={getCachedImageProvider(url)} alt={new MediaVal(url).fileName} testID={`request-gallery-image-${index}`} onLoad={() => setLoaded(true)} range={GALLERY_ZOOM} />
     </View>
   );
 }
