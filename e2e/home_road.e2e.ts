@@ -112,7 +112,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await product.getByTestId('bar-cart').click();
     await page.getByTestId('cart-tab-page').waitFor({ timeout: 10000 });
     await page.getByTestId('cart-amount').getByText(euro(Number(PRODUCT.price_decimal))).waitFor({ timeout: 15000 });
-    assert.equal(await page.getByTestId('tab-bar').getByTestId('cart-badge').textContent(), '1');
+    assert.equal((await page.getByTestId('tab-bar').getByTestId('cart-badge').textContent())?.trim(), '1');
     assert.ok(road.servers.shop.requests('/compras2.php').length >= 1, 'the cart was verified by the shop');
     await page.waitForTimeout(2500);
     await step(8, 'cart');

@@ -56,7 +56,7 @@ test('a cart saved before start shows on the badge', async () => {
     storage: { ...answered, cart: stored.list([line('MZ-V9P2T0BW', 2), line('910-006563', 3)]) },
   });
   await shell(page);
-  assert.equal(await page.getByTestId('cart-badge').textContent(), '5');
+  assert.equal((await page.getByTestId('cart-badge').textContent())?.trim(), '5');
   await shot(page, 'shell-badge-light');
   await context.close();
 });

@@ -70,8 +70,11 @@ describe('tabs', () => {
     const { holders } = await renderApp();
     await advance(100);
     expect(within(screen.getByTestId('tab-cart')).getByTestId('cart-badge')).toHaveTextContent('5');
+    // A screen reader says what is seen: the count, then the name.
+    expect(screen.getByRole('tab', { name: '5 Carrinho' })).toBe(screen.getByTestId('tab-cart'));
     act(() => holders.cart.clear());
     expect(screen.queryByTestId('cart-badge')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Carrinho' })).toBe(screen.getByTestId('tab-cart'));
     act(() => holders.cart.add('p1', 'Rato', 'RATO-1', '', 49.9));
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
   });
@@ -134,6 +137,7 @@ describe('moves between tabs', () => {
     await act(async () => pushPage(TabPages.cartPage.pageKey.current!, testPage('Produto', true), { withNavBar: false }));
     expect(rootRoutes()).toEqual(['wrapper', 'page']);
     expect(within(screen.getByTestId('custom-bottom-nav')).getByTestId('custom-cart-badge')).toHaveTextContent('4');
+    expect(within(screen.getByTestId('custom-bottom-nav')).getByLabelText('4 Carrinho')).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('custom-bottom-nav')).getByLabelText('Pesquisar'));
     await advance(300);
     expect(rootRoutes()).toEqual(['wrapper']);

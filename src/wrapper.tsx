@@ -93,7 +93,7 @@ function Layer({ children, onPress, testID }: { children: React.ReactNode; onPre
   const theme = useVTTheme();
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
-      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(theme.vt.card, 0.6) }]} onPress={onPress} accessibilityLabel="Camada" />
+      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(theme.vt.card, 0.6) }]} onPress={onPress} accessibilityRole="button" accessibilityLabel="Camada" />
       <View style={styles.layerContent} pointerEvents="box-none">
         <View style={[styles.dialog, { backgroundColor: theme.vt.card, borderColor: withOpacity(theme.colors.shadow, 0.1) }]}>{children}</View>
       </View>

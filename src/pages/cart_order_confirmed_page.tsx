@@ -46,7 +46,7 @@ export function CartOrderConfirmedPage({
   const { width } = useWindowDimensions();
   return (
     <View style={styles.fill} testID="order-confirmed">
-      <Pressable testID="order-confirmed-backdrop" accessibilityLabel="Fechar" onPress={onDismiss} style={[styles.fill, { backgroundColor: withOpacity(theme.colors.secondary, 0.2) }]} />
+      <Pressable testID="order-confirmed-backdrop" accessibilityRole="button" accessibilityLabel="Fechar" onPress={onDismiss} style={[styles.fill, { backgroundColor: withOpacity(theme.colors.secondary, 0.2) }]} />
       <View style={[styles.sheet, { backgroundColor: theme.colors.primary, borderTopLeftRadius: width / 2, borderTopRightRadius: width / 2 }]}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={[styles.headline, { color: theme.colors.onPrimary }]}>Compra Confirmada</Text>

@@ -1,7 +1,7 @@
 // The checkout sheet: delivery choice, home delivery or store, then the
 // payment step. An overlay over the current tab, so closing it never depends
 // on which navigator opened it (the cart tab or the summary on the root).
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { KlarnaCheckout } from '../klarna/klarna_checkout';
 import {
@@ -419,6 +419,8 @@ function ConfirmBar({ flow }: { flow: PaymentFlowState }): React.JSX.Element {
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled || flow.sending }}
+      // Also what the web build tells screen readers (and what keeps the dimmed text from counting as text to read).
+      disabled={!enabled || flow.sending}
       testID="confirm-purchase"
       onPress={() => void flow.confirm()}
       style={[
@@ -435,6 +437,62 @@ function ConfirmBar({ flow }: { flow: PaymentFlowState }): React.JSX.Element {
         {p.useSaldo !== 0 ? <Badge text={formatPrice(p.useSaldo)} /> : null}
       </View>
     </Pressable>
+  );
+}
+
+/** The method tiles; when they go on past either edge of the screen, an arrow there says so and takes the customer there. */
+function MethodRow({ flow }: { flow: PaymentFlowState }): React.JSX.Element {
+  const theme = useVTTheme();
+  const row = useRef<ScrollView>(null);
+  const [extent, setExtent] = useState({ width: 0, content: 0, x: 0 });
+  const more = extent.width > 0 && extent.content - extent.x - extent.width > 1;
+  const back = extent.x > 1;
+  return (
+    <View>
+      <ScrollView
+        ref={row}
+        horizontal
+        style={styles.tiles}
+        contentContainerStyle={styles.tilesContent}
+        scrollEventThrottle={16}
+        onLayout={(e) => {
+          const width = e.nativeEvent.layout.width;
+          setExtent((v) => ({ ...v, width }));
+        }}
+        onContentSizeChange={(content) => setExtent((v) => ({ ...v, content }))}
+        onScroll={(e) => {
+          const x = e.nativeEvent.contentOffset.x;
+          setExtent((v) => ({ ...v, x }));
+        }}
+        testID="methods-row"
+      >
+        {flow.methods.map((m) => (
+          <MethodTile key={m.code} method={m} selected={flow.method === m} onPress={() => flow.chooseMethod(m)} />
+        ))}
+      </ScrollView>
+      {back ? (
+        <Pressable
+          testID="methods-back"
+          accessibilityRole="button"
+          accessibilityLabel="Métodos de pagamento anteriores"
+          onPress={() => row.current?.scrollTo({ x: 0, animated: true })}
+          style={[styles.moreMethods, styles.moreMethodsBack, { backgroundColor: withOpacity(theme.vt.card, 0.85) }]}
+        >
+          <VTIcon code={Lucide.chevronLeft} size={28} color={theme.colors.onSurface} />
+        </Pressable>
+      ) : null}
+      {more ? (
+        <Pressable
+          testID="methods-more"
+          accessibilityRole="button"
+          accessibilityLabel="Mais métodos de pagamento"
+          onPress={() => row.current?.scrollToEnd({ animated: true })}
+          style={[styles.moreMethods, { backgroundColor: withOpacity(theme.vt.card, 0.85) }]}
+        >
+          <VTIcon code={Lucide.chevronRight} size={28} color={theme.colors.onSurface} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -487,11 +545,7 @@ function PaymentFlow({ page }: { page: CartProcessPageState }): React.JSX.Elemen
             </View>
           ))}
           <Headline text="Métodos de Pagamento" />
-          <ScrollView horizontal style={styles.tiles} contentContainerStyle={styles.tilesContent}>
-            {flow.methods.map((m) => (
-              <MethodTile key={m.code} method={m} selected={flow.method === m} onPress={() => flow.chooseMethod(m)} />
-            ))}
-          </ScrollView>
+          <MethodRow flow={flow} />
           <MethodDetail flow={flow} />
           {flow.showBilling ? (
             <View testID="billing-block">
@@ -531,6 +585,7 @@ export function CartProcessPage({ state }: { state: CartProcessPageState }): Rea
     <View style={styles.fill} testID="cart-process-page">
       <Pressable
         testID="checkout-backdrop"
+        accessibilityRole="button"
         accessibilityLabel="Fechar"
         onPress={() => state.close()}
         style={[
@@ -540,7 +595,8 @@ export function CartProcessPage({ state }: { state: CartProcessPageState }): Rea
       />
       {pay ? (
         <>
-          <Text style={[styles.payTitle, { color: theme.colors.inverseOnSurface }]}>Pagamento</Text>
+          {/* The dark theme's inverse ink is a mid grey on the light backdrop: its darkest ink reads. */}
+          <Text style={[styles.payTitle, { color: theme.dark ? theme.colors.background : theme.colors.inverseOnSurface }]}>Pagamento</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Fechar"
@@ -668,6 +724,8 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 12, fontWeight: 'bold' },
   balance: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 4 },
   tiles: { height: 120, flexGrow: 0 },
+  moreMethods: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 36, alignItems: 'center', justifyContent: 'center' },
+  moreMethodsBack: { right: undefined, left: 0 },
   tilesContent: { gap: 12, alignItems: 'center' },
   tile: { alignItems: 'center', width: 84 },
   tileFrame: {

@@ -86,12 +86,12 @@ export function CartItemCard({ item, onPlus, onMinus, onPicture }: CartItemCardP
     <VTCardItem height={height} margin={{ left: 15, right: 15, top: 5, bottom: 5 }} testID={`cart-line-${item.ref}`}>
       <View style={styles.line}>
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={item.name}
           onPress={() => onPicture(item)}
           style={[styles.picture, { width: picture, height: picture }]}
         >
-          <VTProductImage productRef={item.ref} width={picture} height={picture} />
+          <VTProductImage productRef={item.ref} alt="" width={picture} height={picture} />
         </Pressable>
         <View style={styles.lineBody}>
           <Text numberOfLines={3} style={[theme.fonts.bodyMedium, { color }]}>

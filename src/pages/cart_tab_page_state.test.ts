@@ -233,14 +233,14 @@ describe('lines, coupon and clear', () => {
     expect(verifications()).toHaveLength(1);
   });
 
-  test('a coupon of blanks is ignored; a coupon applied clears the field and goes with the next verification', async () => {
+  test('a coupon of blanks is ignored; a coupon applied clears the field and goes, trimmed, with the next verification', async () => {
     add('p1004');
     state.couponController.value = '   ';
     state.applyCoupon();
     expect(state.loading.value).toBe(false);
     expect(state.couponController.value).toBe('   ');
 
-    state.couponController.value = 'vorteca10';
+    state.couponController.value = ' vorteca10 ';
     state.applyCoupon();
     expect(state.couponController.value).toBe('');
     await refreshed();

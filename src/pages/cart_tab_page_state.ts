@@ -153,8 +153,9 @@ export class CartTabPageState extends ChangeNotifier {
   }
 
   applyCoupon(): void {
-    const text = this.couponController.value;
-    if (text.trim() === '') return;
+    // A code pasted or typed with a space around it is still the code.
+    const text = this.couponController.value.trim();
+    if (text === '') return;
     this.cartNotifier.coupon = text;
     this.couponController.value = '';
     this.updateCart();

@@ -93,6 +93,18 @@ test.each([
   expect(colourOf(screen.getByText(title, { exact: true }))).toBe(colour);
 });
 
+test.each([
+  ['14', 'black', 'light', '#f9f9f9'],
+  ['14', 'black', 'dark', '#f9f9f9'],
+  ['13', 'dark blue', 'light', '#f9f9f9'],
+])('page %s (%s) in the %s theme writes its lists\' "Ver Mais" in %s', async (id, _page, scheme, colour) => {
+  const { context } = await renderPageHost({ dark: scheme === 'dark' });
+  await open(() => openCustomPage(context, id));
+  await untilTimed(() => screen.queryByTestId('custom-page-loading') === null);
+  await untilTimed(() => screen.queryAllByText('Ver Mais').length > 0);
+  for (const more of screen.getAllByText('Ver Mais')) expect(colourOf(more)).toBe(colour);
+});
+
 test('the page shows its elements 500 ms after the reply, with its colours already set', async () => {
   const { context } = await renderPageHost();
   await open(() => openCustomPage(context, '13'));

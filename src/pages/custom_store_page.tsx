@@ -43,15 +43,15 @@ export interface PageValues {
   pageBaseBackground?: Argb;
 }
 
-function ListHeader({ title, onPress, testID }: { title: string; onPress: () => void; testID: string }): React.JSX.Element {
-  const theme = useVTTheme();
+/** `color`: the page's base colour, so the header reads on a black or white page in either theme. */
+function ListHeader({ title, onPress, testID, color }: { title: string; onPress: () => void; testID: string; color: string }): React.JSX.Element {
   return (
     <View style={styles.listHead}>
-      <Text style={[styles.listTitle, { color: theme.colors.onSurface }]} numberOfLines={2}>
+      <Text style={[styles.listTitle, { color }]} numberOfLines={2}>
         {title}
       </Text>
       <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} testID={testID}>
-        <Text style={[styles.more, { color: theme.colors.onSurface }]}>Ver Mais</Text>
+        <Text style={[styles.more, { color }]}>Ver Mais</Text>
       </Pressable>
     </View>
   );
@@ -60,7 +60,7 @@ function ListHeader({ title, onPress, testID }: { title: string; onPress: () => 
 type ListLoad = { state: 'loading' } | { state: 'failed'; error: string } | { state: 'loaded'; section: DynamicSection };
 
 /** A product section of a page: a row (featured) or a two-column grid. */
-function ListElement({ element, controller, width }: { element: CustomPageElement; controller: VTPageController; width: number }): React.JSX.Element {
+function ListElement({ element, controller, width, color }: { element: CustomPageElement; controller: VTPageController; width: number; color: string }): React.JSX.Element {
   const context = useViewContext();
   const window = useWindowDimensions();
   const horizontal = element.props.horizontal === true;
@@ -84,12 +84,13 @@ function ListElement({ element, controller, width }: { element: CustomPageElemen
   const link = typeof element.props.link === 'string' ? element.props.link : undefined;
   const action = handleLink(context, link);
   let header: React.ReactNode = null;
-  if (action) header = <ListHeader title="" onPress={wrapHandledLink(action, controller)} testID={`list-more:${listId}`} />;
+  if (action) header = <ListHeader title="" color={color} onPress={wrapHandledLink(action, controller)} testID={`list-more:${listId}`} />;
   else if (horizontal) {
     const title = typeof element.props.title === 'string' ? element.props.title : '';
     header = (
       <ListHeader
         title={title}
+        color={color}
         testID={`list-more:${listId}`}
         onPress={() => {
           // Before the section has been read there is nothing to open.
@@ -169,11 +170,11 @@ function PageElement({ element, controller, values }: { element: CustomPageEleme
     case 'banner':
       return boxed(
         <View style={styles.banner} testID="elm-banner">
-          <VTCachedImage url={element.data} />
+          <VTCachedImage url={element.data} alt="Banner" />
         </View>,
       );
     case 'list':
-      return <ListElement element={element} controller={controller} width={width} />;
+      return <ListElement element={element} controller={controller} width={width} color={values.pageBaseColor !== undefined ? argbToCss(values.pageBaseColor) : theme.colors.onSurface} />;
     default:
       return null;
   }

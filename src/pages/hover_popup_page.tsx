@@ -8,7 +8,12 @@ import type { ViewContext } from '../tools/view_context';
 import { useViewContext } from '../widgets/navigation';
 import { useVTTheme, withOpacity } from '../widgets/themes';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
+import { pictureA11y } from '../widgets/vt_product_image';
 import { openCustomPage } from './custom_store_page';
+
+// The popup has no text of its own: screen readers are told what a tap does.
+export const OPEN_POPUP_PAGE = 'Abrir a campanha';
+export const POPUP_PICTURE = 'Campanha';
 
 function close(context: ViewContext): void {
   if (context.navigation?.canPop()) context.navigation.pop();
@@ -31,19 +36,21 @@ export function HoverPopupPage({ popup }: { popup: PopupData }): React.JSX.Eleme
   };
   return (
     <View style={[styles.layer, { width, height }]} testID="hover-popup-page">
-      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(theme.colors.secondary, 0.2) }]} onPress={() => close(context)} accessibilityLabel="Fechar" testID="popup-backdrop" />
+      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(theme.colors.secondary, 0.2) }]} onPress={() => close(context)} accessibilityRole="button" accessibilityLabel="Fechar" testID="popup-backdrop" />
       <Pressable
         onPress={onPicture}
         disabled={pageId === undefined || !shown}
         style={[styles.picture, { pointerEvents: shown ? 'auto' : 'none' }, { minWidth: width * 0.8, maxWidth: width * 0.9, minHeight: height * 0.8, maxHeight: height * 0.9, width: width * 0.85, height: height * 0.85 }]}
         testID="popup-picture"
         accessibilityRole={pageId === undefined ? 'image' : 'button'}
+        accessibilityLabel={pageId === undefined ? POPUP_PICTURE : OPEN_POPUP_PAGE}
       >
         <Image
           source={sourceOf(popup)}
           style={styles.image}
           contentFit="contain"
           cachePolicy="disk"
+          {...pictureA11y('')}
           onLoad={() => setShown(true)}
           // A popup without its picture is only a trap for the next tap: it goes.
           onError={() => close(context)}

@@ -13,7 +13,7 @@ import { PopupData } from '../tools/live_notifier';
 import { cachedImageRefs } from '../tools/product_images';
 import { resetTabsForTests, TabPages, tabController } from '../tools/tab_navigation';
 import { pushPage } from '../widgets/navigation';
-import { HoverPopupPage } from './hover_popup_page';
+import { HoverPopupPage, OPEN_POPUP_PAGE, POPUP_PICTURE } from './hover_popup_page';
 import { handleLink, wrapHandledLink } from './link_handler';
 
 let servers: StandIns;
@@ -118,6 +118,15 @@ describe('start popup', () => {
       else expect(screen.queryByTestId('hover-popup-page')).toBeNull();
       screen.unmount();
     }
+  });
+
+  test.each([
+    ['without a page id', undefined, 'image', POPUP_PICTURE],
+    ['with a page id', '16', 'button', OPEN_POPUP_PAGE],
+  ])('screen readers: a popup %s has a named picture and closes through buttons', async (_name, pageId, pictureRole, pictureName) => {
+    await showPopup(pageId);
+    expect(screen.getByTestId('popup-picture').props).toMatchObject({ accessibilityRole: pictureRole, accessibilityLabel: pictureName });
+    for (const closer of ['popup-backdrop', 'popup-close']) expect(screen.getByTestId(closer).props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: 'Fechar' });
   });
 
   test('the picture of a popup with a page id closes it and shows the page; back returns without the popup', async () => {

@@ -58,13 +58,13 @@ function ListEntryCard({ state, entry }: { state: ListPageState; entry: ListEntr
       ]}
     >
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={loaded?.name ?? first.name}
         onPress={() => state.tapPicture(entry)}
         onLongPress={() => state.longPress(entry)}
         style={{ width: picture, height: picture }}
       >
-        <VTProductImage productRef={ref} width={picture} height={picture} />
+        <VTProductImage productRef={ref} alt="" width={picture} height={picture} />
       </Pressable>
       <View style={styles.cardBody}>
         <Text numberOfLines={3} style={[theme.fonts.bodyMedium, { color }]}>
@@ -156,7 +156,7 @@ function ListMenu({ state, onClose }: { state: ListPageState; onClose: () => voi
   );
   return (
     <>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Fechar menu" />
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar menu" />
       <View style={[styles.menu, { backgroundColor: theme.colors.surface, borderColor: hairline }]} testID="list-menu">
         {item('Selecionar Todos', () => state.selectAll())}
         {state.options.onRemove ? item('Remover Todos', () => openRemoveAllDialog(context, state)) : null}

@@ -2,7 +2,7 @@
 // problem, the attachments and the message thread, with a dialog to answer.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { pictureNameOf, productNameOf, type MediaVal, type SupportRequestOrigin } from '../tools/support_request';
+import { pictureNameOf, productNameOf, MediaVal, type SupportRequestOrigin } from '../tools/support_request';
 import type { ViewContext } from '../tools/view_context';
 import { VTCardItem } from '../widgets/card';
 import { VTDialogRoute } from '../widgets/dialogs';
@@ -92,7 +92,7 @@ function GalleryPicture({ url, index }: { url: string; index: number }): React.J
           <ActivityIndicator size="large" color={theme.colors.onSurface} style={styles.spinner} />
         </View>
       )}
-      <ZoomableImage provider={getCachedImageProvider(url)} testID={`request-gallery-image-${index}`} onLoad={() => setLoaded(true)} range={GALLERY_ZOOM} />
+      <ZoomableImage provider={getCachedImageProvider(url)} alt={new MediaVal(url).fileName} testID={`request-gallery-image-${index}`} onLoad={() => setLoaded(true)} range={GALLERY_ZOOM} />
     </View>
   );
 }
@@ -141,7 +141,7 @@ function FileBox({ onPress, name }: { onPress: () => void; name: string }): Reac
 
 function Attachments({ state, context }: { state: MyProductHelpRequestPageState; context: ViewContext }): React.JSX.Element {
   const items = state.media.map((m: MediaVal) =>
-    m.isImage ? <VTCachedImage url={m.url} style={styles.attachmentImage} /> : <FileBox name={m.fileName} onPress={() => void state.download(m)} />,
+    m.isImage ? <VTCachedImage url={m.url} alt={m.fileName} style={styles.attachmentImage} /> : <FileBox name={m.fileName} onPress={() => void state.download(m)} />,
   );
   return (
     <VTWidgetImageGallery

@@ -115,7 +115,7 @@ export function MyProductPage({ record }: { record: BoughtProduct }): React.JSX.
   return (
     <TitledPageFrame title={record.nome} bottomNav={false} testID="my-product-page">
       <ScrollView contentContainerStyle={styles.scroll}>
-        <MyProductInfoItem productRef={record.ref} image={<VTProductImage productRef={record.ref} width={244} height={244} style={StyleSheet.absoluteFill} />} rows={rows} list={purchasesList} />
+        <MyProductInfoItem productRef={record.ref} image={<VTProductImage productRef={record.ref} alt="" width={244} height={244} style={StyleSheet.absoluteFill} />} rows={rows} list={purchasesList} />
         <SettingRowGroup rows={settings} />
         <VTDivider />
         <ProductSupport record={record} />

@@ -47,7 +47,7 @@ function PendingPictures({ purchase }: { purchase: PendingPurchase }): React.JSX
               // Each picture is centred in the part of its tall cell that lies inside the square.
               <View key={`${i}-${p.ref}`} style={{ width, height: width * 2, overflow: 'hidden', justifyContent: columns === 1 ? 'flex-start' : 'center' }} testID="pending-picture">
                 <View style={{ width, height: width }}>
-                  <VTProductImage productRef={p.ref} width={244} height={244} style={StyleSheet.absoluteFill} />
+                  <VTProductImage productRef={p.ref} alt={p.nome} width={244} height={244} style={StyleSheet.absoluteFill} />
                 </View>
               </View>
             ))

@@ -75,7 +75,7 @@ test('signed out, "Continuar" goes to the sign page with its notice and asks the
   expect(checkouts).toHaveLength(0);
 });
 
-test('a coupon: blanks are ignored, a refused one is cleared and announced, a good one changes the total', async () => {
+test('a coupon: blanks are ignored, a refused one is cleared and announced, a good one goes trimmed and changes the total', async () => {
   const pp = ownProcess();
   const state = new PrePayResumeState(pp, () => context);
   state.setCoupon('   ');
@@ -87,10 +87,11 @@ test('a coupon: blanks are ignored, a refused one is cleared and announced, a go
   await state.submit();
   expect(pp.coupon).toBeUndefined();
   expect(notices).toContain(INVALID_COUPON_TEXT);
-  state.setCoupon('VORTECA10');
+  state.setCoupon('VORTECA10 ');
   state.applyCoupon();
   await state.submit();
   expect(pp.coupon).toBe('VORTECA10');
+  expect((servers.shop.requests('/compras2.php').at(-1)!.body as { coupon: string }).coupon).toBe('VORTECA10');
   expect(pp.total).toBeCloseTo(28.7 - 2.87);
 });
 

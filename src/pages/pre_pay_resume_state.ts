@@ -23,10 +23,11 @@ export class PrePayResumeState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** "Aplicar": blanks are ignored; the code goes as typed. */
+  /** "Aplicar": blanks are ignored; the code goes without the spaces around it. */
   applyCoupon(): void {
-    if (this.coupon.trim() === '') return;
-    this.process.coupon = this.coupon;
+    const code = this.coupon.trim();
+    if (code === '') return;
+    this.process.coupon = code;
     this.coupon = '';
     this.notifyListeners();
     void this.submit();

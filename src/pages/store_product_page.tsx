@@ -45,7 +45,7 @@ import { useListenable } from '../widgets/use_listenable';
 import { ZoomableImage, type ZoomRange } from '../widgets/vt_image_view';
 import { VTHtml } from '../widgets/vt_html';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
-import { getCachedImageProvider, MissingPictureBox, productPictureUrl, VTProductImage } from '../widgets/vt_product_image';
+import { getCachedImageProvider, MissingPictureBox, pictureA11y, productPictureUrl, VTProductImage } from '../widgets/vt_product_image';
 import { openCategoryPage } from './category_page';
 import { openLabelKeyPage } from './label_key_page';
 import { openManufacturerPage } from './manufacturer_page';
@@ -375,15 +375,16 @@ function Gallery({ state }: { state: StoreProductPageState }): React.JSX.Element
             <MissingPictureBox testID="gallery-missing-picture" />
           </View>
         ) : null}
-        {pictures.map((name) => {
+        {pictures.map((name, i) => {
           const provider = getCachedImageProvider(galleryPictureUrl(name, width));
+          const alt = pictureAlt(state, i, pictures.length);
           return (
             <View key={name} style={{ width, height: '100%' }} testID={`gallery-page-${name}`}>
               {fullView ? (
-                <ZoomableImage provider={provider} testID={`gallery-zoom-${name}`} range={GALLERY_ZOOM} />
+                <ZoomableImage provider={provider} alt={alt} testID={`gallery-zoom-${name}`} range={GALLERY_ZOOM} />
               ) : (
-                <Pressable style={StyleSheet.absoluteFill} onPress={() => state.openFullView()} accessibilityLabel="Abrir a vista completa">
-                  <GalleryPicture provider={provider} />
+                <Pressable style={StyleSheet.absoluteFill} onPress={() => state.openFullView()} accessibilityRole="button" accessibilityLabel="Abrir a vista completa">
+                  <GalleryPicture provider={provider} alt={alt} />
                 </Pressable>
               )}
             </View>
@@ -401,7 +402,13 @@ function Gallery({ state }: { state: StoreProductPageState }): React.JSX.Element
 }
 
 /** A gallery page while the full view is closed: the picture at its contained size, a placeholder until it comes. */
-function GalleryPicture({ provider }: { provider: ReturnType<typeof getCachedImageProvider> }): React.JSX.Element {
+/** A gallery picture as a screen reader names it: the product, and which picture of how many. */
+function pictureAlt(state: StoreProductPageState, index: number, count: number): string {
+  const name = state.product?.name ?? '';
+  return count > 1 ? `${name}, imagem ${index + 1} de ${count}` : name;
+}
+
+function GalleryPicture({ provider, alt }: { provider: ReturnType<typeof getCachedImageProvider>; alt: string }): React.JSX.Element {
   const [shown, setShown] = useState(false);
   return (
     <>
@@ -412,6 +419,7 @@ function GalleryPicture({ provider }: { provider: ReturnType<typeof getCachedIma
       )}
       <Image
         source={provider.source}
+        {...pictureA11y(alt)}
         cachePolicy="disk"
         contentFit="contain"
         style={StyleSheet.absoluteFill}
@@ -431,8 +439,8 @@ function Thumbnails({ state }: { state: StoreProductPageState }): React.JSX.Elem
     <View style={[styles.thumbs, { top: width - 70, width }]} pointerEvents="box-none" testID="gallery-thumbnails">
       <View style={[styles.thumbStrip, { maxWidth: width * 0.7, backgroundColor: withOpacity(theme.colors.primaryContainer, 0.8) }]}>
         <VTWidgetImageGallery
-          items={pictures.map((name) => (
-            <VTProductImage key={name} productRef={name} lookup={false} width={50} height={50} />
+          items={pictures.map((name, i) => (
+            <VTProductImage key={name} productRef={name} alt={pictureAlt(state, i, pictures.length)} lookup={false} width={50} height={50} />
           ))}
           height={50}
           itemWidth={50}
@@ -507,7 +515,7 @@ function Offers({ product }: { product: AlgoliaProductItem }): React.JSX.Element
           <View key={i} style={styles.offer}>
             <View style={styles.offerPicture}>
               {gift ? (
-                <VTProductImage productRef={gift} width={50} height={50} padding={{}} />
+                <VTProductImage productRef={gift} alt="" width={50} height={50} padding={{}} />
               ) : (
                 <View style={[styles.offerNoPicture, { backgroundColor: withOpacity(theme.colors.primaryContainer, 0.8) }]}>
                   <VTIcon code={ICON_GIFT} size={24} color={theme.colors.onSurface} />

@@ -42,8 +42,9 @@ test('a searched section: the whole section under its title and description, in 
   await open(() => pushStoreSectionPage(context, section('22', 'SSD NVMe', 'Armazenamento rápido em M.2.')));
   await untilTimed(() => screen.queryByTestId('section-grid') !== null);
   expect(sectionRequests().map((r) => [r.query.id, r.query.featured])).toEqual([['22', '0']]);
-  expect(screen.getByText('SSD NVMe')).toBeTruthy();
-  expect(screen.getByText('Armazenamento rápido em M.2.')).toBeTruthy();
+  // A long title or description is cut only past 500 lines.
+  expect(screen.getByText('SSD NVMe').props.numberOfLines).toBe(500);
+  expect(screen.getByText('Armazenamento rápido em M.2.').props.numberOfLines).toBe(500);
   const body = servers.shop.requests('/idx/query.php')[0].body as { q: string; filters: string[] };
   expect(body.filters).toEqual(['all_category_names.level2:Componentes///Armazenamento///SSD M.2 NVMe']);
   const expected = new SearchIndex(CATALOGUE).filter({ query: body.q, facetFilters: body.filters.map((f) => [parseFacetFilter(f)]), numericFilters: [] }).map(skuOf);

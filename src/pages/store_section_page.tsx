@@ -53,7 +53,7 @@ export function StoreSectionPage({ section }: { section: DynamicSection }): Reac
     );
   }
   return (
-    <TitledPageFrame title={section.title} testID={`section-page:${section.id}`}>
+    <TitledPageFrame title={section.title} titleLines={500} testID={`section-page:${section.id}`}>
       <View style={styles.body}>{body}</View>
       <ScrollUpFloatingButton controller={state.scrollController} />
     </TitledPageFrame>

@@ -335,6 +335,15 @@ describe('the request page and its messages', () => {
     expect(p.downloads.downloaded).toEqual([{ url: pdf.url, fileName: 'relatorio-tecnico.pdf' }]);
     expect(notices).toEqual([['success', 'Ficheiro Transferido'], ['error', 'Falha a transferir Ficheiro']]);
   });
+
+  test('the same file downloaded twice is kept twice, the second under a free name', async () => {
+    const page = new MyProductHelpRequestPageState(req({ id: '7101' }), '7101', () => context);
+    const pdf = new MediaVal('http://host/rma/7101/relatorio-tecnico.pdf');
+    await page.download(pdf);
+    await page.download(new MediaVal('http://host/rma/7102/relatorio-tecnico.pdf'));
+    expect(p.downloads.downloaded.map((d) => d.fileName)).toEqual(['relatorio-tecnico.pdf', 'relatorio-tecnico (1).pdf']);
+    expect(notices).toEqual([['success', 'Ficheiro Transferido'], ['success', 'Ficheiro Transferido']]);
+  });
 });
 
 test.each([
@@ -361,6 +370,8 @@ test.each([
   ['http://h/rma/7101/a%00b%0A.pdf', 'ab.pdf'],
   ['http://h/rma/7101/', 'ficheiro'],
   ['http://h/rma/7101/100%25-bad%zz.pdf', '100%25-bad%zz.pdf'],
+  // 300 bytes once decoded: cut to what a file system takes, still a PDF.
+  [`http://h/rma/7101/${'%C3%A7'.repeat(148)}.pdf`, `${'ç'.repeat(125)}.pdf`],
 ])('a download of %j is saved as %j, a plain name in the downloads folder', (url, name) => {
   expect(new MediaVal(url).fileName).toBe(name);
 });

@@ -21,6 +21,7 @@ export function RequestPicture({ record }: { record: { ref: string; image?: stri
       <VTProductImage
         productRef={record.image ? record.image : record.ref}
         lookup={!record.image}
+        alt=""
         width={244}
         height={244}
         style={StyleSheet.absoluteFill}

@@ -47,11 +47,19 @@ async function readInBrowser(uri: string): Promise<string> {
   });
 }
 
-/** The browser's own download of the file, under its name. */
+/** The browser's own download of the file, under its name; the whole body within the request deadline. */
 async function downloadInBrowser(url: string, fileName: string): Promise<void> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`download failed: ${response.status}`);
-  const address = URL.createObjectURL(await response.blob());
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), config.requestTimeoutMs);
+  let body: Blob;
+  try {
+    const response = await fetch(url, { signal: abort.signal });
+    if (!response.ok) throw new Error(`download failed: ${response.status}`);
+    body = await response.blob();
+  } finally {
+    clearTimeout(timer);
+  }
+  const address = URL.createObjectURL(body);
   const link = document.createElement('a');
   link.href = address;
   link.download = fileName;

@@ -234,10 +234,14 @@ export interface FileAccess {
   readBase64(uri: string): Promise<string>;
 }
 
-/** Saves a file from the network on the device. */
+/** Saves a file from the network where the customer can open it. */
 export interface FileDownloads {
-  /** Resolves once saved; raises when it could not be. */
-  download(url: string, fileName: string): Promise<void>;
+  /**
+   * Resolves with the name it was saved under once the file is there (a file
+   * of the same name is kept: the new one takes a free name); raises when it
+   * could not be saved.
+   */
+  download(url: string, fileName: string): Promise<string>;
 }
 
 export interface DatePickerOptions {

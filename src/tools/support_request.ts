@@ -6,6 +6,7 @@ import { isJsonObject, textOf } from './json';
 import type { BoughtProduct } from './bought_product';
 import { NetworkService } from './network_request';
 import type { ViewContext } from './view_context';
+import { limitFileName } from './file_names';
 
 /** One entry of rmas.php {get}; every value in its text form. */
 export interface SupportRequest {
@@ -74,7 +75,10 @@ export class MediaVal {
     this.isImage = IMAGE_EXTENSIONS.has(this.ext);
   }
 
-  /** The file's name, for saving it: never a path, whatever the address encodes ("%2F..%2F"). */
+  /**
+   * The file's name, for saving it: never a path, whatever the address encodes
+   * ("%2F..%2F"), and within what a file system takes, extension kept.
+   */
   get fileName(): string {
     const withoutQuery = this.url.split(/[?#]/)[0];
     let name = withoutQuery.slice(withoutQuery.lastIndexOf('/') + 1);
@@ -84,7 +88,7 @@ export class MediaVal {
       // kept as sent
     }
     name = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1).replace(/[\u0000-\u001f\u007f]/g, '');
-    return /^\.*$/.test(name) ? 'ficheiro' : name;
+    return /^\.*$/.test(name) ? 'ficheiro' : limitFileName(name);
   }
 }
 

@@ -24,13 +24,20 @@ function TabBadge({ selected }: { selected: boolean }): React.JSX.Element | null
   if (count < 1) return null;
   return (
     <View testID="cart-badge" style={[styles.tabBadge, { backgroundColor: theme.colors.onPrimary, minWidth: selected ? 17 : undefined }]}>
-      <Text style={{ color: theme.colors.primary, fontWeight: 'bold', fontSize: selected ? 12 : 10 }}>{count}</Text>
+      {/* The trailing space keeps the count a word of its own where the tab's name is read from what it shows ("1 Carrinho"). */}
+      <Text style={{ color: theme.colors.primary, fontWeight: 'bold', fontSize: selected ? 12 : 10 }}>{`${count} `}</Text>
     </View>
   );
 }
 
+/** The cart's name for screen readers: what the customer sees, the badge's count first, then the name. */
+export function cartLabel(count: number): string {
+  return count >= 1 ? `${count} ${TabPages.cartPage.label}` : TabPages.cartPage.label;
+}
+
 function TabItem({ tab, selected, onPress }: { tab: TabPage; selected: boolean; onPress: () => void }): React.JSX.Element {
   const theme = useVTTheme();
+  const count = useCartCount();
   const { width } = useWindowDimensions();
   const [anim] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
@@ -42,7 +49,7 @@ function TabItem({ tab, selected, onPress }: { tab: TabPage; selected: boolean; 
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
-      accessibilityLabel={tab.label}
+      accessibilityLabel={tab === TabPages.cartPage ? cartLabel(count) : tab.label}
       testID={`tab-${tab.name}`}
     >
       <Animated.View
@@ -132,7 +139,7 @@ export function CustomPageBottomNav(): React.JSX.Element {
       >
         <VTIcon code={Lucide.search} size={24} color={theme.colors.onSurface} />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Carrinho" style={styles.customButton} onPress={() => void goToCartPage({ refreshContext: context })}>
+      <Pressable accessibilityRole="button" accessibilityLabel={cartLabel(count)} style={styles.customButton} onPress={() => void goToCartPage({ refreshContext: context })}>
         <VTIcon code={Lucide.cart} size={22} color={theme.colors.onSurface} />
         {count >= 1 ? (
           <View testID="custom-cart-badge" style={[styles.customBadge, { backgroundColor: theme.colors.secondary }]}>

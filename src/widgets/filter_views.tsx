@@ -229,7 +229,7 @@ export function FiltersDrawer({ manager, open, onClose, bottomInset = 0 }: Filte
   if (!visible) return null;
   return (
     <View style={StyleSheet.absoluteFill} testID="filters-drawer">
-      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity('#000000', 0.5) }]} onPress={onClose} accessibilityLabel="Fechar filtros" />
+      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity('#000000', 0.5) }]} onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar filtros" />
       <Animated.View
         style={[
           styles.drawer,

@@ -76,7 +76,7 @@ export function VTWidgetImageGallery({ items, height, itemWidth, onTap, margin, 
           </View>
         );
         return onTap ? (
-          <Pressable key={i} onPress={() => onTap(i)} style={styles.space}>
+          <Pressable key={i} onPress={() => onTap(i)} style={styles.space} accessibilityRole="button">
             {box}
           </Pressable>
         ) : (

@@ -71,6 +71,8 @@ describe('MenuPage', () => {
     expect(shellTransform()).toMatchObject({ scale: 0.8, translateX: 750 * 0.7, translateY: 1334 * 0.05 });
     expect(StyleSheet.flatten(screen.getByTestId('menu-shell').props.style).borderRadius).toBe(20);
 
+    // Screen readers meet the cover as the button that closes the menu.
+    expect(screen.getByTestId('menu-shell-cover').props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: 'Fechar menu' });
     fireEvent.press(screen.getByTestId('menu-shell-cover'));
     expect(live.menuOpen.value).toBe(false);
     expect(shellTap).not.toHaveBeenCalled();

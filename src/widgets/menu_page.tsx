@@ -378,7 +378,7 @@ export function MenuPage({ shell, live, onboarding }: MenuPageProps): React.JSX.
         <View style={styles.fill} pointerEvents={open ? 'none' : 'auto'}>
           {shell}
         </View>
-        {open ? <Pressable testID="menu-shell-cover" accessibilityLabel="Fechar menu" style={StyleSheet.absoluteFill} onPress={() => live.closeMenu()} /> : null}
+        {open ? <Pressable testID="menu-shell-cover" accessibilityRole="button" accessibilityLabel="Fechar menu" style={StyleSheet.absoluteFill} onPress={() => live.closeMenu()} /> : null}
       </Animated.View>
       <OnboardingLayer onboarding={onboarding} />
     </View>

@@ -110,7 +110,7 @@ export const MyProductRows = { TextBoldBaseRow, TextBoldBaseRow2, ProductName, b
 function Square({ productRef }: { productRef: string }): React.JSX.Element {
   return (
     <View style={styles.square}>
-      <VTProductImage productRef={productRef} width={244} height={244} style={StyleSheet.absoluteFill} />
+      <VTProductImage productRef={productRef} alt="" width={244} height={244} style={StyleSheet.absoluteFill} />
     </View>
   );
 }

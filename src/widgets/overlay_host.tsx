@@ -79,7 +79,9 @@ function DialogLayer({ entry }: { entry: DialogEntry }): React.JSX.Element {
     <View style={StyleSheet.absoluteFill} testID={`dialog-${entry.id}`}>
       <Pressable
         testID="dialog-barrier"
+        accessibilityRole="button"
         accessibilityLabel="Fechar"
+        accessibilityState={{ disabled: !entry.dismissible }}
         style={[StyleSheet.absoluteFill, { backgroundColor: barrier }]}
         onPress={entry.dismissible ? () => dialogStack.remove(entry.id) : undefined}
       />

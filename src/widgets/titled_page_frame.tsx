@@ -33,8 +33,11 @@ export function TitledPageFrame({
   bottomNav = true,
   testID,
   actions,
+  titleLines = 2,
 }: {
   title: string;
+  /** Lines the title may take before it is cut. */
+  titleLines?: number;
   children?: React.ReactNode;
   bottomNav?: boolean;
   testID?: string;
@@ -47,7 +50,7 @@ export function TitledPageFrame({
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
       <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.colors.surface }]}>
         <BackArrow />
-        <Text numberOfLines={2} style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
+        <Text numberOfLines={titleLines} style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
           {title}
         </Text>
         {actions}

@@ -7,7 +7,7 @@ import type { ViewContext } from '../tools/view_context';
 import { pushPage } from './navigation';
 import { useVTTheme } from './themes';
 import { Lucide, VTIcon } from './vt_icon';
-import type { CachedImageProvider } from './vt_product_image';
+import { pictureA11y, type CachedImageProvider } from './vt_product_image';
 
 export const MAX_ZOOM = 4;
 const DOUBLE_TAP_MS = 300;
@@ -57,8 +57,11 @@ export function ZoomableImage({
   testID = 'zoomable-image',
   onLoad,
   range = DEFAULT_RANGE,
+  alt = '',
 }: {
   provider: CachedImageProvider;
+  /** What a screen reader is told of the picture. */
+  alt?: string;
   testID?: string;
   onLoad?: () => void;
   range?: ZoomRange;
@@ -122,6 +125,7 @@ export function ZoomableImage({
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: t.x }, { translateY: t.y }, { scale: t.scale }] }]} testID={`${testID}-frame`}>
         <Image
           source={provider.source}
+          {...pictureA11y(alt)}
           cachePolicy="disk"
           contentFit="contain"
           style={StyleSheet.absoluteFill}

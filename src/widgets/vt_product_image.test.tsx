@@ -47,13 +47,13 @@ async function pictureUri(): Promise<string> {
 
 describe('VTProductImage', () => {
   test('a picture that exists only as a later ".png" variant shows; a second view of it needs no request', async () => {
-    const view = renderView(<VTProductImage productRef="CMK32GX5M2B6000C36" width={244} height={244} />);
+    const view = renderView(<VTProductImage alt="" productRef="CMK32GX5M2B6000C36" width={244} height={244} />);
     expect(screen.getByTestId('picture-looking')).toBeTruthy();
     expect(await pictureUri()).toBe(`${servers.images.url}/products/CMK32GX5M2B6000C36_2.png${SIZE_QUERY}`);
     expect(probes().map((r) => r.path.replace('/products/CMK32GX5M2B6000C36', ''))).toEqual(['.jpg', '.png', '_1.jpg', '_1.png', '_2.jpg', '_2.png']);
 
     view.unmount();
-    renderView(<VTProductImage productRef="CMK32GX5M2B6000C36" width={244} height={244} />);
+    renderView(<VTProductImage alt="" productRef="CMK32GX5M2B6000C36" width={244} height={244} />);
     expect(screen.queryByTestId('picture-looking')).toBeNull();
     expect(await pictureUri()).toContain('CMK32GX5M2B6000C36_2.png');
     expect(probes()).toHaveLength(6);
@@ -65,7 +65,7 @@ describe('VTProductImage', () => {
     ['cannot be reached', () => 'http://127.0.0.1:9/rma/1.jpg', 'missing'],
   ])('no picture, fallback that %s', async (_name, fallback, shows) => {
     const url = fallback();
-    renderView(<VTProductImage productRef="SEM-FOTO-1" width={244} height={244} fallbackUrl={url} />);
+    renderView(<VTProductImage alt="" productRef="SEM-FOTO-1" width={244} height={244} fallbackUrl={url} />);
     if (shows === 'fallback') expect(await pictureUri()).toBe(url);
     else {
       expect(await findByTestId('missing-picture')).toBeTruthy();
@@ -74,22 +74,22 @@ describe('VTProductImage', () => {
   });
 
   test('with the look-up off the ref is the picture name, unchanged and without probes', async () => {
-    renderView(<VTProductImage productRef="a b.png" width={50} height={50} lookup={false} />);
+    renderView(<VTProductImage alt="" productRef="a b.png" width={50} height={50} lookup={false} />);
     expect(await pictureUri()).toBe(`${servers.images.url}/products/a%20b.png?auto=compress%2Cformat&fit=fill&fill-color=fff&q=70&fill=solid&w=50.0&h=50.0`);
     expect(probes()).toHaveLength(0);
   });
 
   test('a view given another product resolves again, also after "no picture"', async () => {
-    const view = renderView(<VTProductImage productRef="SEM-FOTO-2" width={244} height={244} />);
+    const view = renderView(<VTProductImage alt="" productRef="SEM-FOTO-2" width={244} height={244} />);
     expect(await findByTestId('missing-picture')).toBeTruthy();
-    view.rerender(<VTProductImage productRef="27GR95QE-B" width={244} height={244} />);
+    view.rerender(<VTProductImage alt="" productRef="27GR95QE-B" width={244} height={244} />);
     expect(await pictureUri()).toContain('/products/27GR95QE-B.png');
-    view.rerender(<VTProductImage productRef="SEM-FOTO-2" width={244} height={244} />);
+    view.rerender(<VTProductImage alt="" productRef="SEM-FOTO-2" width={244} height={244} />);
     expect(await findByTestId('missing-picture')).toBeTruthy();
   });
 
   test('while the picture loads a placeholder covers it; a picture that fails shows the missing icon', async () => {
-    renderView(<VTProductImage productRef="910-006563" width={244} height={244} />);
+    renderView(<VTProductImage alt="" productRef="910-006563" width={244} height={244} />);
     const picture = await findByTestId('product-picture');
     expect(screen.getByTestId('picture-loading')).toBeTruthy();
     act(() => fireEvent(picture, 'load', { nativeEvent: { source: { width: 244, height: 244 } } }));
@@ -97,6 +97,18 @@ describe('VTProductImage', () => {
     act(() => fireEvent(screen.getByTestId('product-picture'), 'error', { nativeEvent: { error: 'boom' } }));
     expect(screen.getByTestId('picture-failed')).toBeTruthy();
   });
+});
+
+test.each([
+  ['named', 'Rato Logitech G502', { accessible: true, accessibilityLabel: 'Rato Logitech G502' }],
+  // A text beside says it: the picture is left out for screen readers, not read as a bare picture.
+  ['hidden', '', { accessible: false, accessibilityLabel: '', importantForAccessibility: 'no' }],
+])('screen readers: a %s product picture and cached picture', async (_kind, alt, expected) => {
+  const view = renderView(<VTProductImage alt={alt} productRef="910-006563" width={244} height={244} />);
+  expect((await findByTestId('product-picture')).props).toMatchObject(expected);
+  view.unmount();
+  renderView(<VTCachedImage alt={alt} url="http://host/p.jpg" />);
+  expect(screen.getByTestId('cached-picture').props).toMatchObject(expected);
 });
 
 test.each([
@@ -111,12 +123,12 @@ test.each([
 });
 
 test('VTCachedImage: placeholder box while loading, then the picture at its own ratio, or the missing icon', () => {
-  const view = renderView(<VTCachedImage url="http://host/p.jpg" />);
+  const view = renderView(<VTCachedImage alt="" url="http://host/p.jpg" />);
   expect(screen.getByTestId('cached-picture-loading')).toBeTruthy();
   act(() => fireEvent(screen.getByTestId('cached-picture'), 'load', { nativeEvent: { source: { width: 400, height: 200 } } }));
   expect(screen.queryByTestId('cached-picture-loading')).toBeNull();
   expect(StyleSheet.flatten(screen.getByTestId('cached-picture').props.style)).toMatchObject({ width: '100%', aspectRatio: 2 });
-  view.rerender(<VTCachedImage url="http://host/q.jpg" />);
+  view.rerender(<VTCachedImage alt="" url="http://host/q.jpg" />);
   act(() => fireEvent(screen.getByTestId('cached-picture'), 'error', { nativeEvent: { error: 'x' } }));
   expect(screen.getByTestId('picture-failed')).toBeTruthy();
 });

@@ -65,19 +65,32 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 interface NetworkPictureProps {
   source: ImageSource;
+  alt: string;
   width: number;
   height: number;
   onError?: () => void;
 }
 
 /** A sized cached picture on white, with a placeholder while it loads. */
-function SizedNetworkPicture({ source, width, height, onError }: NetworkPictureProps): React.JSX.Element {
+/**
+ * What a screen reader is told of a picture: its name, or nothing at all when
+ * the name is '' (a text beside it says the same): an empty alt on the web, not
+ * important for accessibility on Android.
+ */
+export function pictureA11y(alt: string) {
+  return alt
+    ? { accessible: true, accessibilityLabel: alt }
+    : { accessible: false, accessibilityLabel: '', importantForAccessibility: 'no' as const };
+}
+
+function SizedNetworkPicture({ source, alt, width, height, onError }: NetworkPictureProps): React.JSX.Element {
   const [state, setState] = useState<LoadState>('loading');
   if (state === 'failed') return <FailedPicture />;
   return (
     <View style={[styles.sized, { width, height }]}>
       <Image
         testID="product-picture"
+        {...pictureA11y(alt)}
         source={source}
         cachePolicy="disk"
         contentFit="contain"
@@ -100,6 +113,8 @@ function SizedNetworkPicture({ source, width, height, onError }: NetworkPictureP
 export interface VTProductImageProps {
   /** The product's ref (SKU), or a picture name when `lookup` is off. */
   productRef: string;
+  /** The product's name for screen readers; '' hides the picture from them where a text beside names it. */
+  alt: string;
   width: number;
   height: number;
   /** Find the picture name through the product picture look-up (default on). */
@@ -127,7 +142,7 @@ function resolveAtOnce(productRef: string, lookup: boolean): Resolution | undefi
 }
 
 /** The picture of one product, found on the image host from its ref. */
-export function VTProductImage({ productRef, width, height, lookup = true, padding, fallbackUrl, style }: VTProductImageProps): React.JSX.Element {
+export function VTProductImage({ productRef, alt, width, height, lookup = true, padding, fallbackUrl, style }: VTProductImageProps): React.JSX.Element {
   const subject = `${lookup ? 1 : 0}|${productRef}|${fallbackUrl ?? ''}`;
   const [resolution, setResolution] = useState<Resolution & { subject: string }>(() => ({
     subject,
@@ -179,8 +194,8 @@ export function VTProductImage({ productRef, width, height, lookup = true, paddi
   const url = imgRef ? productPictureUrl(imgRef, width, height) : fallback;
   // Built once per resolution; later redraws reuse it.
   const picture = useMemo(
-    () => (url ? <SizedNetworkPicture key={url} source={{ uri: url }} width={width} height={height} /> : null),
-    [url, width, height],
+    () => (url ? <SizedNetworkPicture key={url} source={{ uri: url }} alt={alt} width={width} height={height} /> : null),
+    [url, alt, width, height],
   );
 
   const pad = padding ?? { left: 5, right: 5, top: 5, bottom: 5 };
@@ -202,7 +217,8 @@ export function VTProductImage({ productRef, width, height, lookup = true, paddi
 }
 
 /** A cached network picture at its own aspect ratio. */
-export function VTCachedImage({ url, style }: { url: string; style?: StyleProp<ViewStyle> }): React.JSX.Element {
+/** `alt`: what a screen reader is told of it; '' hides it from them. */
+export function VTCachedImage({ url, alt, style }: { url: string; alt: string; style?: StyleProp<ViewStyle> }): React.JSX.Element {
   const [state, setState] = useState<{ url: string; load: LoadState; ratio?: number }>({ url, load: 'loading' });
   const current = state.url === url ? state : { url, load: 'loading' as LoadState };
   if (current.load === 'failed') return <FailedPicture />;
@@ -211,6 +227,7 @@ export function VTCachedImage({ url, style }: { url: string; style?: StyleProp<V
     <View style={style}>
       <Image
         testID="cached-picture"
+        {...pictureA11y(alt)}
         source={{ uri: url }}
         cachePolicy="disk"
         transition={0}

@@ -117,7 +117,7 @@ export const VTProductStoreCard = React.memo(function VTProductStoreCard({ produ
   return (
     <VTImageVerticalCard
       testID={`card:${item.ref}`}
-      image={<VTProductImage productRef={item.ref} width={PRODUCT_CARD_PICTURE} height={PRODUCT_CARD_PICTURE} lookup style={styles.picture} />}
+      image={<VTProductImage productRef={item.ref} alt="" width={PRODUCT_CARD_PICTURE} height={PRODUCT_CARD_PICTURE} lookup style={styles.picture} />}
       overlay={<Labels product={item} />}
       textBox={<NameBlock product={item} />}
       onTap={() => (interceptor ? interceptor(open) : open())}

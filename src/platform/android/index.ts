@@ -19,7 +19,7 @@ import {
 import * as Application from 'expo-application';
 import * as BackgroundTask from 'expo-background-task';
 import * as Device from 'expo-device';
-import { Directory, File as StoredFile, Paths } from 'expo-file-system';
+import { File as StoredFile, Paths } from 'expo-file-system';
 import * as ImagePickerLib from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import * as SecureStoreLib from 'expo-secure-store';
@@ -29,6 +29,7 @@ import { createMMKV } from 'react-native-mmkv';
 import { config, type FirebaseOptions } from '../../config';
 import { PaperDatePicker } from '../paper_date_picker';
 import { androidKlarna } from './klarna';
+import { androidDownloads } from './downloads';
 import { androidLocalNotifications } from './local_notifications';
 import { androidLocation } from './location';
 import { androidPaypal } from './paypal';
@@ -39,7 +40,6 @@ import type {
   BackgroundTasks,
   CrashReports,
   FileAccess,
-  FileDownloads,
   ImagePicker,
   KeyValueStore,
   PictureFiles,
@@ -283,13 +283,6 @@ const files: FileAccess = {
   readBase64: (uri) => new StoredFile(uri).base64(),
 };
 
-const downloads: FileDownloads = {
-  async download(url, fileName) {
-    const target = new StoredFile(new Directory(Paths.document), fileName);
-    await StoredFile.downloadFileAsync(url, target, { idempotent: true });
-  },
-};
-
 const settings: SystemSettings = {
   openAppSettings: () => Linking.openSettings(),
 };
@@ -315,7 +308,7 @@ export function createAndroidPlatform(): Platform {
     klarna: androidKlarna,
     paypal: androidPaypal,
     files,
-    downloads,
+    downloads: androidDownloads,
     datePicker: new PaperDatePicker(),
   };
 }

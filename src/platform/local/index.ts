@@ -35,6 +35,7 @@ import { LocalLocation } from './location';
 export { BrowserLocation, LocalLocation } from './location';
 import { LocalKlarnaBridge } from './klarna';
 import { LocalPaypal } from './paypal';
+import { freeFileName } from '../../tools/file_names';
 
 type Listener<T> = (value: T) => void;
 
@@ -330,15 +331,19 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return out;
 }
 
+/** Saved files by name, as a downloads folder keeps them; in the browser, its own download. */
 export class LocalFileDownloads implements FileDownloads {
+  /** What was saved, under the name it took. */
   readonly downloaded: { url: string; fileName: string }[] = [];
   /** Test control: the next downloads fail. */
   failing = false;
   constructor(private readonly browserDownload?: (url: string, fileName: string) => Promise<void>) {}
-  async download(url: string, fileName: string): Promise<void> {
+  async download(url: string, fileName: string): Promise<string> {
     if (this.failing) throw new Error('download failed');
-    if (this.browserDownload) await this.browserDownload(url, fileName);
-    this.downloaded.push({ url, fileName });
+    const name = freeFileName(fileName, this.downloaded.map((d) => d.fileName));
+    if (this.browserDownload) await this.browserDownload(url, name);
+    this.downloaded.push({ url, fileName: name });
+    return name;
   }
 }
 
