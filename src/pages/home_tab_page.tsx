@@ -47,14 +47,10 @@ import { useVTTheme, withOpacity } from '../widgets/themes';
 import { useListenable } from '../widgets/use_listenable';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { VTProductStoreCard } from '../widgets/vt_product_store_card';
-import { type CategoryObject, openCategoryPage } from './category_page';
-import { openCustomPage, pushCustomStorePage } from './custom_store_page';
-import { HoverPopupPage } from './hover_popup_page';
+import type { CategoryObject } from './category_page';
+import { HoverPopupPage, openCategoryPage, openCustomPage, openTicketsPage, openWishlistPage, pushCustomStorePage, pushStoreSectionPage } from './lazy_pages';
 // Installs the app's link runner with the catalogue pages.
 import './link_handler';
-import { pushStoreSectionPage } from './store_section_page';
-import { openTicketsPage } from './tickets_page';
-import { openWishlistPage } from './wishlist_page';
 
 export const SEARCH_HINT = 'O que procuras hoje?';
 export const UPDATE_NOTICE =

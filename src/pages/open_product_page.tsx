@@ -11,7 +11,9 @@ import type { ViewContext } from '../tools/view_context';
 import { openLoadingScreen } from '../widgets/dialogs';
 import { pushPage } from '../widgets/navigation';
 import { openErrorSnack, openInfoSnack } from '../widgets/snack';
-import { StoreProductPage } from './store_product_page';
+import { lazyScreen } from './lazy_pages';
+
+const StoreProductPage = lazyScreen(() => import('./store_product_page').then((m) => m.StoreProductPage));
 
 export const PRODUCT_NOT_OPENED = 'Não foi possivel abrir a página do produto';
 
