@@ -27,7 +27,7 @@ test('the app starts with the logo screen, then shows the shell', async () => {
     await page.getByTestId('logo-screen').filter({ visible: true }).first().waitFor({ timeout: 20000 });
     // Past 600 ms the logo route is up, above the wrapper's own logo screen.
     await page.getByTestId('loader-route').waitFor();
-    await page.getByAltText('Vorteca Logo').filter({ visible: true }).first().waitFor();
+    await page.getByRole('img', { name: 'Vorteca Logo' }).filter({ visible: true }).first().waitFor();
     await shot(page, `logo-${scheme}`);
     release();
     hold = undefined;

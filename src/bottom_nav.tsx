@@ -4,12 +4,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { Easing } from 'react-native';
-import { CartTabPage } from './pages/cart_tab_page';
 import { HomeTabPage } from './pages/home_tab_page';
-import { MyProductTabPage } from './pages/my_product_tab_page';
-import { MyRequestTabPage } from './pages/my_request_tab_page';
-import { SignPage } from './pages/sign_page';
-import { UserSettingsTabPage } from './pages/user_settings_tab_page';
+import { lazyScreen } from './pages/lazy_pages';
 import { buildTabList, installTabShellListener, tabController, tabPageMounted, type TabPage, TabPages } from './tools/tab_navigation';
 import { UserNotifier } from './tools/user_notifier';
 import { SWITCH_MS, VTTabBar } from './widgets/bottom_nav';
@@ -17,6 +13,13 @@ import { useUser } from './widgets/holders';
 import { OVERLAY_ROUTE, PAGE_ROUTE, PageScreen, useViewContext } from './widgets/navigation';
 import { PageBoundary } from './widgets/page_boundary';
 import { useVTTheme } from './widgets/themes';
+
+// Only the "Home" tab is on the first screen; the others load when first shown.
+const CartTabPage = lazyScreen(() => import('./pages/cart_tab_page').then((m) => m.CartTabPage));
+const MyProductTabPage = lazyScreen(() => import('./pages/my_product_tab_page').then((m) => m.MyProductTabPage));
+const MyRequestTabPage = lazyScreen(() => import('./pages/my_request_tab_page').then((m) => m.MyRequestTabPage));
+const SignPage = lazyScreen(() => import('./pages/sign_page').then((m) => m.SignPage));
+const UserSettingsTabPage = lazyScreen(() => import('./pages/user_settings_tab_page').then((m) => m.UserSettingsTabPage));
 
 const Tab = createBottomTabNavigator();
 const TabStack = createNativeStackNavigator();

@@ -51,7 +51,11 @@ function ThemedApp(): React.JSX.Element {
 
 /** `holders` lets tests hand in a prepared set. */
 export function VTApp({ holders }: { holders?: AppHolders } = {}): React.JSX.Element {
-  const [set] = useState(() => holders ?? new AppHolders());
+  const [set] = useState(() => {
+    const made = holders ?? new AppHolders();
+    made.startLive();
+    return made;
+  });
   useFonts({ [LUCIDE_FONT]: lucideFontAsset });
   return (
     <SafeAreaProvider>

@@ -5,14 +5,14 @@ import { fetchSharedList, parseAppLink, type SharedListKind } from '../tools/app
 import { ListPageData } from '../tools/list_page_data';
 import { ProductList } from '../tools/product_list';
 import type { ViewContext } from '../tools/view_context';
-import { openListPage } from './list_page';
+import { whenLoaded } from './lazy_pages';
 import { findAndOpenProductPage, openProductStorePage } from './open_product_page';
 
 /** Reads the shared list or cart and opens it on a list page; a failure says so. */
 export async function openSharedList(context: ViewContext, kind: SharedListKind, id: string): Promise<void> {
   const shared = await fetchSharedList(context, id);
   if (!shared) return;
-  openListPage(context, new ListPageData(context, shared.name, shared.lines), ProductList.shared(kind));
+  whenLoaded(context, () => import('./list_page'), (m) => m.openListPage(context, new ListPageData(context, shared.name, shared.lines), ProductList.shared(kind)));
 }
 
 export function handleAppLinkUri(link: string): ContextAction | undefined {

@@ -41,11 +41,13 @@ afterAll(async () => {
 
 interface Setup {
   withMenu?: boolean;
+  /** False: hand the page back at its first frame, before anything was painted. */
+  painted?: boolean;
 }
 
 const Stack = createNativeStackNavigator();
 
-async function renderHome({ withMenu = false }: Setup = {}) {
+async function renderHome({ withMenu = false, painted = true }: Setup = {}) {
   const holders = new AppHolders(detachedContext());
   let loaded = false;
   void holders.live.loaded.then(() => (loaded = true));
@@ -69,6 +71,7 @@ async function renderHome({ withMenu = false }: Setup = {}) {
       </HoldersProvider>
     </SafeAreaProvider>,
   );
+  if (!painted) return { view, live: holders.live, holders };
   let merged = false;
   void Promise.all(holders.live.sections.map((section) => section.initialMerged)).then(() => (merged = true));
   await until(() => merged);
@@ -159,6 +162,20 @@ describe('search field', () => {
     await step(() => fireEvent.press(screen.getByTestId('search-icon')));
     await settle(300);
     expect(within(screen.getByTestId('custom-page:15')).getByTestId('preview-mark')).toBeTruthy();
+  });
+});
+
+describe('sections', () => {
+  const drawn = () => screen.queryAllByTestId(/^section:/).map((v) => v.props.testID as string);
+
+  test('the first section and its cards are in the first frame; the others follow once it is painted, in order', async () => {
+    const { live } = await renderHome({ painted: false });
+    const ids = live.sections.map((s) => `section:${s.id}`);
+    expect(ids.length).toBeGreaterThan(1);
+    expect(drawn()).toEqual([ids[0]]);
+    expect(within(screen.getByTestId(ids[0])).getAllByTestId(/^card:/).length).toBeGreaterThan(0);
+    await settle(20);
+    expect(drawn()).toEqual(ids);
   });
 });
 

@@ -47,14 +47,10 @@ import { useVTTheme, withOpacity } from '../widgets/themes';
 import { useListenable } from '../widgets/use_listenable';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { VTProductStoreCard } from '../widgets/vt_product_store_card';
-import { type CategoryObject, openCategoryPage } from './category_page';
-import { openCustomPage, pushCustomStorePage } from './custom_store_page';
-import { HoverPopupPage } from './hover_popup_page';
+import type { CategoryObject } from './category_page';
+import { HoverPopupPage, openCategoryPage, openCustomPage, openTicketsPage, openWishlistPage, pushCustomStorePage, pushStoreSectionPage } from './lazy_pages';
 // Installs the app's link runner with the catalogue pages.
 import './link_handler';
-import { pushStoreSectionPage } from './store_section_page';
-import { openTicketsPage } from './tickets_page';
-import { openWishlistPage } from './wishlist_page';
 
 export const SEARCH_HINT = 'O que procuras hoje?';
 export const UPDATE_NOTICE =
@@ -481,6 +477,24 @@ function useKeyboardHeight(): number {
   return height;
 }
 
+/**
+ * False for the page's first frame, true once it has been painted: the sections
+ * below the first wait for it, so the first section's cards are drawn sooner.
+ */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer set in a frame callback runs after that frame is painted.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 export interface HomeTabPageProps {
   searchFocus?: FocusNode;
   /** Tests hand in a holder over their own search. */
@@ -497,6 +511,7 @@ export function HomeTabPage({ searchFocus, makeFilterManager }: HomeTabPageProps
   const manager = state.filterManager;
   const keyboard = useKeyboardHeight();
   const scroll = useRef<ScrollView>(null);
+  const painted = usePaintedOnce();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => state.firstFrame());
@@ -551,7 +566,7 @@ export function HomeTabPage({ searchFocus, makeFilterManager }: HomeTabPageProps
           <View style={styles.gap20} />
           <CategoryChips context={context} categories={live.categories} />
           <View style={styles.gap20} />
-          {live.sections.map((section) => (
+          {(painted ? live.sections : live.sections.slice(0, 1)).map((section) => (
             <SectionBlock key={section.id} state={state} section={section} />
           ))}
         </ScrollView>

@@ -8,11 +8,7 @@ import { setLinkRunner } from '../tools/link_runner';
 import { openableAddress, parseLinkText, searchLinkFields } from '../tools/link_text';
 import { goToCartPage, goToProductsPage, goToRequestsPage, goToUserPage } from '../tools/tab_navigation';
 import type { ViewContext } from '../tools/view_context';
-import { openCategoryPage } from './category_page';
-import { openCustomPage } from './custom_store_page';
-import { openCustomSearchPage } from './custom_search_page';
-import { openLabelKeyPage } from './label_key_page';
-import { openManufacturerPage } from './manufacturer_page';
+import { openCategoryPage, openCustomPage, openCustomSearchPage, openLabelKeyPage, openManufacturerPage } from './lazy_pages';
 import { openProductStorePage } from './open_product_page';
 
 export type LinkAction = () => void;

@@ -12,7 +12,9 @@ import { openLoadingScreen } from '../widgets/dialogs';
 import { pushPage } from '../widgets/navigation';
 import { openErrorSnack, openInfoSnack } from '../widgets/snack';
 import { setProductCardOpener } from '../widgets/vt_product_store_card';
-import { StoreProductPage } from './store_product_page';
+import { lazyScreen } from './lazy_pages';
+
+const StoreProductPage = lazyScreen(() => import('./store_product_page').then((m) => m.StoreProductPage));
 
 export const PRODUCT_NOT_OPENED = 'Não foi possivel abrir a página do produto';
 

@@ -1,19 +1,19 @@
 // The date picker of the Android app and the web build: react-native-paper-dates
 // (plain JS over Paper), asked for imperatively through the date-picker port.
 // A screen that asks for a day mounts DatePickerHost, where the picker shows.
-import React, { useSyncExternalStore } from 'react';
-import { ThemeProvider, useTheme } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
-import { Lucide } from '../widgets/vt_icon';
+import React, { Suspense, useSyncExternalStore } from 'react';
 import { platform } from '.';
 import type { DatePicker, DatePickerOptions } from './ports';
 
-// The toolkit's own texts are English.
-registerTranslation('en', en);
+type ModalProps = { options: DatePickerOptions; finish: (day: Date | null) => void };
 
-const ICON_CALENDAR = String(Lucide.calendar);
-const ICON_PENCIL = String(Lucide.pencil);
-const ICON_CLOSE = String(Lucide.x);
+/** When the picker's code can't be fetched the request ends as if dismissed. */
+function Unavailable({ finish }: ModalProps): null {
+  React.useEffect(() => finish(null), [finish]);
+  return null;
+}
+
+const PaperDatePickerModal = React.lazy<React.ComponentType<ModalProps>>(() => import('./paper_date_picker_modal').catch(() => ({ default: Unavailable })));
 
 interface Pending {
   options: DatePickerOptions;
@@ -58,10 +58,6 @@ export class PaperDatePicker implements DatePicker {
 
 const noPicker = { subscribe: () => () => {}, pending: undefined };
 
-function midnight(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
 /** Where the picker shows; renders nothing while no day is asked for (and under the stand-in). */
 export function DatePickerHost(): React.JSX.Element | null {
   const picker = platform().datePicker;
@@ -76,27 +72,10 @@ export function DatePickerHost(): React.JSX.Element | null {
   }, [paper]);
   const source = paper ?? noPicker;
   const pending = useSyncExternalStore(source.subscribe, () => source.pending);
-  const theme = useTheme();
   if (!paper || !pending) return null;
-  const { first, initial, last } = pending.options;
-  // The dark scheme's primary is near black: the picker's accents take the text colour there.
-  const pickerTheme = theme.dark
-    ? { ...theme, colors: { ...theme.colors, primary: theme.colors.onSurface, onPrimary: theme.colors.surface } }
-    : theme;
   return (
-    <ThemeProvider theme={pickerTheme}>
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible
-        date={initial}
-        validRange={{ startDate: midnight(first), endDate: last }}
-        onDismiss={() => paper.finish(null)}
-        onConfirm={({ date }) => paper.finish(date ? midnight(date) : null)}
-        closeIcon={ICON_CLOSE}
-        editIcon={ICON_PENCIL}
-        calendarIcon={ICON_CALENDAR}
-      />
-    </ThemeProvider>
+    <Suspense fallback={null}>
+      <PaperDatePickerModal options={pending.options} finish={(day) => paper.finish(day)} />
+    </Suspense>
   );
 }

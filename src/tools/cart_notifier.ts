@@ -1,6 +1,8 @@
 // The app-wide cart: its lines, the state of one checkout, saved after every
 // change and restored at start.
-import { format, parseISO } from 'date-fns';
+// One function each: the package's index would load all of date-fns at start.
+import { format } from 'date-fns/format';
+import { parseISO } from 'date-fns/parseISO';
 import { type AlgoliaProductStore, ProductItem } from './algolia';
 import { isJsonObject, parseDecimal, textOf } from './json';
 import { App } from './app';

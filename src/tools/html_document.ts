@@ -2,6 +2,9 @@
 // HTML parser and reduced to a few plain blocks the views draw as native text:
 // nothing in them is ever run, loaded or handed to a web engine.
 import { parseFragment, type DefaultTreeAdapterTypes as T } from 'parse5';
+import { safeHref } from './safe_href';
+
+export { safeHref };
 
 export interface HtmlMarks {
   bold?: true;
@@ -50,15 +53,6 @@ const MARKS: Record<string, keyof HtmlMarks> = {
 
 /** Deeper nesting than this is not drawn (hostile input cannot blow the stack). */
 const MAX_DEPTH = 64;
-
-/** An address the app may open: web, e-mail and phone links only. */
-export function safeHref(raw: string | undefined): string | undefined {
-  if (raw === undefined) return undefined;
-  // Control characters and spaces inside a scheme are a classic way round filters.
-  const href = raw.trim();
-  if (/[\u0000-\u001f\u007f]/.test(href)) return undefined;
-  return /^(https?:\/\/|mailto:|tel:)/i.test(href) ? href : undefined;
-}
 
 function attr(el: T.Element, name: string): string | undefined {
   return el.attrs.find((a) => a.name === name)?.value;

@@ -1,7 +1,7 @@
 // The short link texts of content pages, banners, popups and push messages,
 // read into what they point at. Running them is the pages' business.
 import { isJsonObject, type JsonObject } from './json';
-import { safeHref } from './html_document';
+import { safeHref } from './safe_href';
 
 export type TabWord = 'cart' | 'user' | 'purchase' | 'request';
 const TAB_WORDS: readonly string[] = ['cart', 'user', 'purchase', 'request'];

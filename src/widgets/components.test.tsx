@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
 import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SvgXml } from 'react-native-svg';
+import { ThemeNotifier } from '../tools/theme_notifier';
 import { ScrollController } from '../tools/scroll_controller';
 import { VTCardItem } from './card';
+import { VTLogo } from './logo';
 import { VTMessageBox } from './message_box';
 import { ScrollUpFloatingButton } from './scroll_up_button';
 import { SettingRow, SettingRowGroup } from './setting_row';
@@ -98,5 +103,20 @@ describe('icons', () => {
     expect(screen.getByTestId('cart', hidden)).toHaveStyle({ fontFamily: 'lucide', fontSize: 20, color: '#F89539' });
     expect(screen.getByTestId('close', hidden)).toHaveTextContent(String.fromCodePoint(Lucide.x));
     expect(screen.queryByTestId('none', hidden)).toBeNull();
+  });
+});
+
+describe('VTLogo', () => {
+  test.each([true, false])('dark %s: the drawing of the asset the theme names, as its file has it', (dark) => {
+    const asset = ThemeNotifier.logoWith(dark);
+    const file = fs.readFileSync(path.join(__dirname, '..', '..', asset), 'utf8').trimEnd();
+    themed(<VTLogo asset={asset} height={30} />);
+    expect(screen.getByLabelText('Vorteca Logo')).toHaveStyle({ height: 30, width: (30 * 242) / 42 });
+    expect(screen.UNSAFE_getByType(SvgXml).props.xml).toBe(file);
+  });
+
+  test('a name with no drawing leaves the space empty instead of failing', () => {
+    themed(<VTLogo asset="assets/images/other.svg" height={30} />);
+    expect(screen.UNSAFE_getByType(SvgXml).props.xml).toBeNull();
   });
 });

@@ -43,6 +43,11 @@ export class AppHolders {
     return this._cart;
   }
 
+  /** Makes the live-configuration holder now, so its request goes out beside the first user poll. */
+  startLive(): void {
+    void this.live;
+  }
+
   get live(): LiveNotifier {
     this._live ??= new LiveNotifier(this.context, this.options.live);
     return this._live;

@@ -1,21 +1,21 @@
 // The logo, as the theme wants it, and the logo screen shown while the app loads.
-import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { SvgXml } from 'react-native-svg';
 import { ThemeNotifier } from '../tools/theme_notifier';
 import { FutureBuilderWrapper } from './future_builder_wrapper';
 import { useLive } from './holders';
+import { LOGO_DRAWINGS } from './logo_drawings';
 import { useVTTheme } from './themes';
-
-const LOGOS: Record<string, number> = {
-  'assets/images/logo.svg': require('../../assets/images/logo.svg') as number,
-  'assets/images/logo-dark.svg': require('../../assets/images/logo-dark.svg') as number,
-};
 
 /** The logo drawing, `height` high; its width follows the drawing's 242:42. */
 export function VTLogo({ asset, height }: { asset: string; height: number }): React.JSX.Element {
-  return <Image source={LOGOS[asset]} style={{ height, width: (height * 242) / 42 }} contentFit="contain" accessibilityLabel="Vorteca Logo" testID="vt-logo" />;
+  return (
+    <View style={{ height, width: (height * 242) / 42 }} accessible accessibilityRole="image" accessibilityLabel="Vorteca Logo" testID="vt-logo">
+      <SvgXml xml={LOGO_DRAWINGS[asset] ?? null} width="100%" height="100%" />
+    </View>
+  );
 }
 
 export const LIVE_FAILED_TEXT = 'Não foi possível carregar a aplicação. Verifique a ligação à Internet e tente novamente.';

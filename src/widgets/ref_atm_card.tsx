@@ -1,5 +1,5 @@
 // The Multibanco reference card of the order confirmation and the purchase page.
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatDate } from '../tools/date_tools';
