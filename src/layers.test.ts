@@ -14,9 +14,9 @@ function importsOf(text: string): string[] {
 
 /** The imports of a file under src/ that resolve into src/pages. */
 function pageImports(file: string, text: string): string[] {
-  return importsOf(text).filter((spec) => {
-    if (!spec.startsWith('.')) return false;
-    const target = path.resolve(path.dirname(file), spec);
+  return importsOf(text).filter((source) => {
+    if (!source.startsWith('.')) return false;
+    const target = path.resolve(path.dirname(file), source);
     return target === PAGES || target.startsWith(PAGES + path.sep);
   });
 }
@@ -45,7 +45,7 @@ test.each([
 
 test.each([['widgets'], ['tools']])('src/%s imports no page', (layer) => {
   const offenders = sourcesUnder(path.join(SRC, layer)).flatMap((file) =>
-    pageImports(file, fs.readFileSync(file, 'utf8')).map((spec) => `${path.relative(SRC, file)} → ${spec}`),
+    pageImports(file, fs.readFileSync(file, 'utf8')).map((source) => `${path.relative(SRC, file)} → ${source}`),
   );
   expect(offenders).toEqual([]);
 });
