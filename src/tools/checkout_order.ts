@@ -33,7 +33,7 @@ import {
   type OrderAttempt,
   type Settlement,
 } from './order_attempt';
-import type { ViewContext } from './view_context';
+import { appNotices, type ViewContext } from './view_context';
 
 export const PAYPAL_ERROR = 'Erro ao ligar ao Paypal, tente novamente mais tarde';
 export const PAYPAL_CLOSED = 'Paypal foi Fechado';
@@ -144,6 +144,8 @@ const reasonOf = (reply: JsonMap): string => (reply.reason === undefined || repl
 
 /** An order whose outcome is open: said instead of an error, so nobody buys twice. */
 export const ORDER_MAY_BE_PLACED = 'A sua compra pode já ter ficado registada. Veja em "Compras" antes de tentar de novo.';
+/** An open order found placed with no checkout open to confirm it (start-up, "Compras"). */
+export const ORDER_SETTLED = 'Compra Confirmada';
 
 async function postShop(context: ViewContext, path: string, body: JsonMap): Promise<unknown> {
   return NetworkService.of(context).post(`${config.shopHost}/${path}`, body);
@@ -283,13 +285,17 @@ async function finishPlaced(attempt: OrderAttempt, bostamp: string, views: Place
 /** Finishes what a list settled; true when an attempt of `process` was among the placed. */
 async function finishSettlements(settlements: Settlement[], context: ViewContext | undefined, process: PayProcess | undefined): Promise<boolean> {
   let confirmed = false;
+  let placed = false;
   for (const s of settlements) {
     if (s.kind !== 'placed') continue;
+    placed = true;
     const mine = process !== undefined && context !== undefined && overlaps(s.attempt, process);
     // One confirmation per tap; any further order found is finished quietly.
     await finishPlaced(s.attempt, s.bostamp, mine && context ? { context, process, confirm: !confirmed } : undefined);
     if (mine) confirmed = true;
   }
+  // Found at start-up or by "Compras", with no checkout open: the customer still learns why the cart lost those lines.
+  if (placed && context === undefined) appNotices.show('success', ORDER_SETTLED);
   return confirmed;
 }
 

@@ -17,6 +17,7 @@ import { CartNotifier, PayProcess } from './cart_notifier';
 import {
   hasOpenAttempt,
   ORDER_MAY_BE_PLACED,
+  ORDER_SETTLED,
   placeDirectOrder,
   placeKlarnaOrder,
   placePaypalOrder,
@@ -37,7 +38,7 @@ import { setLoadingOverlayOpener } from './loading_overlay';
 import { NetworkService } from './network_request';
 import { matchOf, openAttempts, registerSharedCart, SETTLE_AFTER_MS, settleAgainst, type OrderAttempt } from './order_attempt';
 import type { PendingPurchase } from './bought_product';
-import type { ViewContext } from './view_context';
+import { setAppNotices, type ViewContext } from './view_context';
 
 const until = (done: () => boolean, what?: string) => untilRounds(done, what, pausing(2, 5000));
 
@@ -296,6 +297,8 @@ describe('settling an open attempt', () => {
   });
 
   test('settled where the customer looks: the payment step opening, "Compras" loading, the start-up', async () => {
+    const appWide: [string, string][] = [];
+    setAppNotices({ show: (kind, text) => appWide.push([kind, text]) });
     // Three attempts left open by a lost reply, each found by another moment.
     for (const moment of ['step', 'compras', 'start'] as const) {
       const cart = sharedCart();
@@ -321,8 +324,13 @@ describe('settling an open attempt', () => {
     }
     expect(orders()).toHaveLength(3);
     expect(purchaseEvents()).toHaveLength(3);
-    // Only the step, where the customer is checking out, shows the confirmation.
+    // Only the step, where the customer is checking out, shows the confirmation; elsewhere a notice says it.
     expect(confirmations).toHaveLength(1);
+    expect(appWide).toEqual([
+      ['success', ORDER_SETTLED],
+      ['success', ORDER_SETTLED],
+    ]);
+    setAppNotices({ show: () => {} });
   });
 
   test('the start-up, signed in, settles an attempt an earlier run left open, after the first screen', async () => {
