@@ -1,7 +1,8 @@
 // The list page's logic: selection, quantities, adding the selection to the
 // cart or buying it at once, removing and sharing. The page view renders it.
 import { isAlgoliaProductItem, type ProductItem } from '../tools/algolia';
-import { algoliaProductItem_toAnalyticsItem, ANALYTICS_CURRENCY, type AnalyticsItem, FALog, productItem_toAnalyticsItem } from '../tools/analytics';
+import { ANALYTICS_CURRENCY, type AnalyticsItem, FALog } from '../tools/analytics';
+import { algoliaProductItem_toAnalyticsItem, productItem_toAnalyticsItem } from '../tools/product_analytics';
 import { App } from '../tools/app';
 import { ShareData } from '../tools/app_share';
 import { CartItem, type CartNotifier, PayProcess } from '../tools/cart_notifier';

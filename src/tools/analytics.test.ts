@@ -5,15 +5,8 @@ import { mapBacking } from '../platform/local/key_value';
 import { setPlatform } from '../platform';
 import { freshApp } from '../testing/harness';
 import { AlgoliaProductItem, ProductItem } from './algolia';
-import {
-  algoliaProductItem_toAnalyticsItem,
-  cartItem_toAnalyticsItem,
-  disableAnalytics,
-  encodeAnalyticsString,
-  FALog,
-  productItem_toAnalyticsItem,
-  toggleAnalytics,
-} from './analytics';
+import { cartItem_toAnalyticsItem, disableAnalytics, encodeAnalyticsString, FALog, toggleAnalytics } from './analytics';
+import { algoliaProductItem_toAnalyticsItem, productItem_toAnalyticsItem } from './product_analytics';
 
 function product(categories: string[]): AlgoliaProductItem {
   const hit = { ...hitById('p1003')!, all_category_names: Object.fromEntries(categories.map((c, i) => [`level${i}`, [c]])) };

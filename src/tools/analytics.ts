@@ -1,8 +1,7 @@
-// Analytics: the app's events, the item converters and the consent switches,
-// all through the platform's analytics port.
+// Analytics: the app's events, the cart line's item converter and the consent
+// switches, all through the platform's analytics port.
 import { platform } from '../platform';
 import type { AnalyticsEventParams } from '../platform';
-import { AlgoliaProductItem, type ProductItem } from './algolia';
 
 export const ANALYTICS_CURRENCY = 'eur';
 
@@ -31,28 +30,6 @@ export interface AnalyticsCartLine {
 
 export function cartItem_toAnalyticsItem(line: AnalyticsCartLine): AnalyticsItem {
   return { item_id: line.ref, item_name: line.name, price: line.price, quantity: Number(line.qtt), currency: ANALYTICS_CURRENCY };
-}
-
-const CATEGORY_KEYS = ['item_category', 'item_category2', 'item_category3', 'item_category4', 'item_category5'] as const;
-
-export function algoliaProductItem_toAnalyticsItem(product: AlgoliaProductItem): AnalyticsItem {
-  const item: AnalyticsItem = {
-    item_id: product.ref,
-    item_name: product.name,
-    price: product.price,
-    quantity: 1,
-    currency: ANALYTICS_CURRENCY,
-    item_brand: product.manufacturer,
-  };
-  CATEGORY_KEYS.forEach((key, i) => {
-    if (i < product.categories.length) item[key] = product.categories[i];
-  });
-  return item;
-}
-
-export function productItem_toAnalyticsItem(product: ProductItem): AnalyticsItem {
-  if (product instanceof AlgoliaProductItem) return algoliaProductItem_toAnalyticsItem(product);
-  return { item_id: product.ref, item_name: product.name, price: 0, quantity: 1, currency: ANALYTICS_CURRENCY };
 }
 
 /** A text made fit for an analytics list id: lower case, " " and "-" to "_", ":" dropped, "." to "_". */

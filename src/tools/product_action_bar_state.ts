@@ -3,7 +3,8 @@
 // wishlist heart, over the app-wide cart, user and the shop's wishlist.php.
 import { config } from '../config';
 import type { AlgoliaProductItem } from './algolia';
-import { algoliaProductItem_toAnalyticsItem, FALog } from './analytics';
+import { FALog } from './analytics';
+import { algoliaProductItem_toAnalyticsItem } from './product_analytics';
 import type { CartNotifier } from './cart_notifier';
 import { ChangeNotifier } from './change_notifier';
 import { openLoadingOverlay } from './loading_overlay';

@@ -2,7 +2,8 @@
 import React from 'react';
 import { Button, Text } from 'react-native-paper';
 import type { AlgoliaProductItem } from '../tools/algolia';
-import { FALog, algoliaProductItem_toAnalyticsItem, disableAnalytics, toggleAnalytics } from '../tools/analytics';
+import { FALog, disableAnalytics, toggleAnalytics } from '../tools/analytics';
+import { algoliaProductItem_toAnalyticsItem } from '../tools/product_analytics';
 import { LiveNotifier } from '../tools/live_notifier';
 import { NotificationNotifier } from '../tools/notification_notifier';
 import { goToHomepage, goToUserPage } from '../tools/tab_navigation';
