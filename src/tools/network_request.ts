@@ -3,6 +3,7 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { App } from './app';
+import { underDeadline } from './deadline';
 import { encodeJson } from './json';
 import type { ViewContext } from './view_context';
 
@@ -153,31 +154,14 @@ export class NetworkService {
    * nor keeps cookies: our own per-host jar is the only one.
    */
   private static async send(url: string, init: RequestInit): Promise<RawReply> {
-    const controller = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-        reject(new FetchError(`request timed out after ${config.requestTimeoutMs} ms`));
-      }, config.requestTimeoutMs);
-    });
-    const exchange = (async () => {
-      const response = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
-      const text = await response.text();
-      return { status: response.status, headers: response.headers, text };
-    })();
-    // A body that stalls may ignore the abort on some platforms: the race ends it all the same.
-    exchange.catch(() => {});
-    try {
-      return await Promise.race([exchange, deadline]);
-    } catch (e) {
-      if (timedOut) throw new FetchError(`request timed out after ${config.requestTimeoutMs} ms`);
-      throw e;
-    } finally {
-      clearTimeout(timer);
-    }
+    return underDeadline(
+      async (signal) => {
+        const response = await fetch(url, { ...init, credentials: 'omit', signal });
+        const text = await response.text();
+        return { status: response.status, headers: response.headers, text };
+      },
+      () => new FetchError(`request timed out after ${config.requestTimeoutMs} ms`),
+    );
   }
 
   /** Reads set-cookie the way the shop's servers expect; attribute handling is deliberate. */

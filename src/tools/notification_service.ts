@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import type { BigPicture, LocalNotificationChannel, PushMessage } from '../platform';
 import { App, AppData } from './app';
 import { NotificationType } from './notification_channels';
+import { underDeadline } from './deadline';
 import { FETCH_ERROR_TEXT, FetchError } from './network_request';
 import { NotificationNotifier } from './notification_notifier';
 
@@ -41,22 +42,10 @@ export function payloadData(payload: string | undefined): Record<string, unknown
  * under one deadline: a body that stalls after the headers fails it too.
  */
 async function plainGet<T>(url: string, read: (response: Response) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new FetchError(`request timed out after ${config.requestTimeoutMs} ms`));
-    }, config.requestTimeoutMs);
-  });
-  const exchange = (async () => read(await fetch(url, { method: 'GET', signal: controller.signal })))();
-  // A stalled body may ignore the abort on some platforms: the race ends it all the same.
-  exchange.catch(() => {});
-  try {
-    return await Promise.race([exchange, deadline]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return underDeadline(
+    async (signal) => read(await fetch(url, { method: 'GET', signal })),
+    () => new FetchError(`request timed out after ${config.requestTimeoutMs} ms`),
+  );
 }
 
 const PICTURE_EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };

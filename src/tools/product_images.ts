@@ -2,6 +2,7 @@
 // app probes name variants with plain HEAD requests (no headers, no envelope)
 // and remembers what it found for the rest of the run.
 import { config } from '../config';
+import { underDeadline } from './deadline';
 
 export const FIRST_IMAGE_CACHE_LIMIT = 1000;
 export const IMAGE_SEQUENCE_CACHE_LIMIT = 500;
@@ -36,21 +37,10 @@ export class ProbeTimeout extends Error {}
  * can't be sent, and with `ProbeTimeout` past the request deadline.
  */
 export async function imageURLExists(url: string): Promise<boolean> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new ProbeTimeout(`picture probe timed out after ${config.requestTimeoutMs} ms`));
-    }, config.requestTimeoutMs);
-  });
-  const exchange = fetch(url, { method: 'HEAD', signal: controller.signal }).then((response) => response.status < 400);
-  exchange.catch(() => {});
-  try {
-    return await Promise.race([exchange, deadline]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return underDeadline(
+    async (signal) => (await fetch(url, { method: 'HEAD', signal })).status < 400,
+    () => new ProbeTimeout(`picture probe timed out after ${config.requestTimeoutMs} ms`),
+  );
 }
 
 type Probe = 'found' | 'missing' | 'failed' | 'timedOut';
