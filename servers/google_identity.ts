@@ -37,8 +37,10 @@ export function verifyIdentityToken(token: unknown): { id: string; email: string
   const dot = token.indexOf('.');
   if (dot <= 0) return undefined;
   const payload = token.slice(0, dot);
-  const given = Buffer.from(token.slice(dot + 1), 'base64url');
-  const expected = sign(payload);
+  // Compared as text: base64url decoding ignores a last character's spare bits,
+  // so two spellings of one signature would both pass as bytes.
+  const given = Buffer.from(token.slice(dot + 1));
+  const expected = Buffer.from(sign(payload).toString('base64url'));
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   try {
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { sub?: unknown; email?: unknown };
