@@ -12,8 +12,8 @@ import {
   validatePostalCode,
   validateStreet,
 } from '../tools/address';
-import { type CheckoutData, setCheckoutViews } from '../tools/cart_verification';
-import { pointAmount, setConfirmationViews } from '../tools/checkout_order';
+import type { CheckoutData } from '../tools/cart_verification';
+import { type OrderConfirmation, pointAmount } from '../tools/checkout_order';
 import { creditMinusOne, creditPlusOne, creditFieldText, maxCredit } from '../tools/credit_field';
 import { VTStores, type VTPayment } from '../tools/data';
 import { formatPrice } from '../tools/value_formatter';
@@ -644,15 +644,12 @@ export function openCartProcessSheet(context: ViewContext, data: CheckoutData): 
   return route;
 }
 
-setCheckoutViews({ openCartProcessPage: (context, data) => void openCartProcessSheet(context, data) });
-
-setConfirmationViews({
-  openConfirmation(context, confirmation) {
-    openSheet?.close();
-    context.navigation?.popToFirst();
-    openOrderConfirmation(context, confirmation);
-  },
-});
+/** A placed order: the sheet closes, the tab goes back to its first page and the confirmation shows there. */
+export function openConfirmationAfterCheckout(context: ViewContext, confirmation: OrderConfirmation): void {
+  openSheet?.close();
+  context.navigation?.popToFirst();
+  openOrderConfirmation(context, confirmation);
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },

@@ -13,6 +13,7 @@ import type { PendingPurchase } from './bought_product';
 import { removeSavedLines, type PayProcess } from './cart_notifier';
 import { VTPaymentMethods, type VTPayment, type VTStore } from './data';
 import { NetworkService, SERVER_ERROR_TEXT, type JsonMap, type StatusReply } from './network_request';
+import { pageHook } from './page_hooks';
 import {
   attemptLines,
   attemptsFor,
@@ -279,7 +280,7 @@ async function finishPlaced(attempt: OrderAttempt, bostamp: string, views: Place
   if (!views?.confirm) return;
   const payment = attempt.method === '' ? undefined : VTPaymentMethods.get(attempt.method);
   const data = attempt.method === 'ref' ? (views.atm ?? (await purchaseATM(views.context, bostamp))) : {};
-  confirmationViews.openConfirmation(views.context, { bostamp, payment, data });
+  confirmationViews.openConfirmation.call(views.context, { bostamp, payment, data });
 }
 
 /** Finishes what a list settled; true when an attempt of `process` was among the placed. */
@@ -439,10 +440,10 @@ export interface ConfirmationViews {
   openConfirmation(context: ViewContext, confirmation: OrderConfirmation): void;
 }
 
-let confirmationViews: ConfirmationViews = { openConfirmation: () => {} };
+const confirmationViews = { openConfirmation: pageHook<ConfirmationViews['openConfirmation']>('the order confirmation', () => {}) };
 
 export function setConfirmationViews(views: ConfirmationViews): void {
-  confirmationViews = views;
+  confirmationViews.openConfirmation.install(views.openConfirmation);
 }
 
 export interface PaymentRun {
