@@ -9,7 +9,7 @@ import { ordersOf } from '../servers/orders';
 import { shopCheckoutData } from '../servers/shop_checkout';
 import { purchasesData } from '../servers/shop_purchases';
 import { SAMPLE_TOKENS } from '../servers/state';
-import { ORDER_MAY_BE_PLACED } from '../src/tools/checkout_order';
+import { ORDER_MAY_BE_PLACED } from '../src/tools/checkout/texts';
 import { chooseSavedAddress, shot, startRoad, type Road } from './support';
 
 let road: Road;

@@ -1,7 +1,9 @@
 // The Klarna view's logic: one controller per view, the authorisation token,
 // and the order sent when Klarna reports "finalized", at most once per
 // authorisation, never for a view that is gone.
-import { KLARNA_NO_TOKEN, placeKlarnaOrder, releaseKlarnaAuthorisation, takeKlarnaAuthorisation, type PaymentRun } from '../tools/checkout_order';
+import { placeKlarnaOrder, releaseKlarnaAuthorisation, takeKlarnaAuthorisation } from '../tools/checkout/klarna';
+import { type PaymentRun } from '../tools/checkout/send';
+import { KLARNA_NO_TOKEN } from '../tools/checkout/texts';
 import { openLoadingOverlay } from '../tools/loading_overlay';
 import { KlarnaPaymentController, KlarnaState, type KlarnaPaymentControllerState } from './klarna_payment';
 import type { KlarnaBridge } from '../platform/ports';

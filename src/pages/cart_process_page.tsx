@@ -13,7 +13,8 @@ import {
   validateStreet,
 } from '../tools/address';
 import { type CheckoutData, setCheckoutViews } from '../tools/cart_verification';
-import { pointAmount, setConfirmationViews } from '../tools/checkout_order';
+import { pointAmount } from '../tools/checkout/bodies';
+import { setConfirmationViews } from '../tools/checkout/confirmation';
 import { creditMinusOne, creditPlusOne, creditFieldText, maxCredit } from '../tools/credit_field';
 import { VTStores, type VTPayment } from '../tools/data';
 import { formatPrice } from '../tools/value_formatter';

@@ -6,20 +6,13 @@ import { cartItem_toAnalyticsItem, FALog } from '../tools/analytics';
 import type { PayProcess } from '../tools/cart_notifier';
 import { submitCart, type CheckoutData } from '../tools/cart_verification';
 import { ChangeNotifier } from '../tools/change_notifier';
-import {
-  KLARNA_NOT_READY,
-  orderInFlight,
-  placeDirectOrder,
-  placePaypalOrder,
-  prepareOrder,
-  requestKlarnaSession,
-  saveAddress,
-  settleBeforeSending,
-  hasOpenAttempt,
-  type KlarnaSession,
-  type OrderTarget,
-  type PaymentRun,
-} from '../tools/checkout_order';
+import { saveAddress } from '../tools/checkout/address_save';
+import { type OrderTarget } from '../tools/checkout/bodies';
+import { requestKlarnaSession, type KlarnaSession } from '../tools/checkout/klarna';
+import { placePaypalOrder } from '../tools/checkout/paypal';
+import { orderInFlight, placeDirectOrder, type PaymentRun } from '../tools/checkout/send';
+import { prepareOrder, settleBeforeSending, hasOpenAttempt } from '../tools/checkout/settle';
+import { KLARNA_NOT_READY } from '../tools/checkout/texts';
 import { creditFromField, maxCredit } from '../tools/credit_field';
 import type { VTPayment, VTStore } from '../tools/data';
 import { openLoadingOverlay } from '../tools/loading_overlay';

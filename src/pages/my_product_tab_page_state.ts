@@ -4,7 +4,7 @@ import { config } from '../config';
 import { ANALYTICS_CURRENCY, FALog } from '../tools/analytics';
 import { type BoughtProduct, parseBoughtProduct, parsePendingPurchase, type PendingPurchase } from '../tools/bought_product';
 import { ValueNotifier } from '../tools/change_notifier';
-import { settleFromPurchases } from '../tools/checkout_order';
+import { settleFromPurchases } from '../tools/checkout/settle';
 import { NetworkService } from '../tools/network_request';
 import { ProductList } from '../tools/product_list';
 import { refusedRead } from '../tools/read_failure';

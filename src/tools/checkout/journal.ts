@@ -1,10 +1,10 @@
 // The order attempts whose outcome the app doesn't know yet, kept in the
 // key-value store so they outlive the checkout, the summary and the app itself,
 // and how the customer's pending purchases settle them.
-import { App } from './app';
-import { type PendingPurchase, parsePendingPurchase } from './bought_product';
-import type { PayProcess } from './cart_notifier';
-import { isJsonObject, parseDecimal, textOf } from './json';
+import { App } from '../app';
+import { type PendingPurchase, parsePendingPurchase } from '../bought_product';
+import type { PayProcess } from '../cart_notifier';
+import { isJsonObject, parseDecimal } from '../json';
 
 /** A list read this long after the order left that still lacks it means the order was not placed. */
 export const SETTLE_AFTER_MS = 2 * 60 * 1000;
@@ -55,7 +55,8 @@ function readAll(): OrderAttempt[] {
   for (const text of App.storage.getStringList(ATTEMPTS_KEY) ?? []) {
     try {
       const value = JSON.parse(text) as unknown;
-      if (isJsonObject(value) && typeof value.id === 'string' && Array.isArray(value.lines)) out.push(value as unknown as OrderAttempt);
+      if (isJsonObject(value) && typeof value.id === 'string' && Array.isArray(value.lines))
+        out.push(value as unknown as OrderAttempt);
     } catch {
       // An entry that can't be read settles nothing; it is dropped on the next write.
     }
@@ -65,7 +66,11 @@ function readAll(): OrderAttempt[] {
 
 function writeAll(list: OrderAttempt[]): void {
   if (list.length === 0) App.storage.remove(ATTEMPTS_KEY);
-  else App.storage.setStringList(ATTEMPTS_KEY, list.map((a) => JSON.stringify(a)));
+  else
+    App.storage.setStringList(
+      ATTEMPTS_KEY,
+      list.map((a) => JSON.stringify(a)),
+    );
 }
 
 /** The user holder keeps the signed-in customer's id under this key. */
@@ -163,7 +168,10 @@ export function matchOf(attempt: OrderAttempt, list: PendingPurchase[], taken: S
   });
 }
 
-export type Settlement = { kind: 'placed'; attempt: OrderAttempt; bostamp: string } | { kind: 'notPlaced'; attempt: OrderAttempt } | { kind: 'open'; attempt: OrderAttempt };
+export type Settlement =
+  | { kind: 'placed'; attempt: OrderAttempt; bostamp: string }
+  | { kind: 'notPlaced'; attempt: OrderAttempt }
+  | { kind: 'open'; attempt: OrderAttempt };
 
 /**
  * Settles every open attempt against a pending list whose request left at
@@ -203,5 +211,3 @@ export function pendingListOf(reply: unknown): PendingPurchase[] | undefined {
 export function stampsOf(list: PendingPurchase[]): string[] {
   return list.map((p) => p.bostamp).filter((s) => s !== '');
 }
-
-export const textOrEmpty = (v: unknown): string => (v === undefined || v === null ? '' : textOf(v));

@@ -2,43 +2,32 @@
 // late, for every method, settled on the next tap, in a new "Comprar Já"
 // summary or after a restart, against the stand-in shop over HTTP, counting
 // the orders the shop stored.
-import type { StandIns } from '../../servers';
-import { CATALOGUE, skuOf } from '../../servers/data/catalogue';
-import { ordersOf } from '../../servers/orders';
-import { releaseHangs, shopCheckoutData } from '../../servers/shop_checkout';
-import { purchasesData } from '../../servers/shop_purchases';
-import { overrideConfig } from '../config';
-import type { LocalPlatform } from '../platform/local';
-import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
-import { pausing, until as untilRounds } from '../testing/until';
-import { main } from '../main';
-import { App } from './app';
-import { CartNotifier, PayProcess } from './cart_notifier';
-import {
-  hasOpenAttempt,
-  ORDER_MAY_BE_PLACED,
-  ORDER_SETTLED,
-  placeDirectOrder,
-  placeKlarnaOrder,
-  placePaypalOrder,
-  prepareOrder,
-  requestKlarnaSession,
-  resetOrdersForTests,
-  settleAtStart,
-  settleBeforeSending,
-  settleFromPurchases,
-  setConfirmationViews,
-  takeKlarnaAuthorisation,
-  type OrderConfirmation,
-  type OrderTarget,
-  type PaymentRun,
-} from './checkout_order';
-import { VTPaymentMethods, VTStores } from './data';
-import { setLoadingOverlayOpener } from './loading_overlay';
-import { NetworkService } from './network_request';
-import { matchOf, openAttempts, registerSharedCart, SETTLE_AFTER_MS, settleAgainst, type OrderAttempt } from './order_attempt';
-import type { PendingPurchase } from './bought_product';
-import { setAppNotices, type ViewContext } from './view_context';
+import type { StandIns } from '../../../servers';
+import { CATALOGUE, skuOf } from '../../../servers/data/catalogue';
+import { ordersOf } from '../../../servers/orders';
+import { releaseHangs, shopCheckoutData } from '../../../servers/shop_checkout';
+import { purchasesData } from '../../../servers/shop_purchases';
+import { overrideConfig } from '../../config';
+import type { LocalPlatform } from '../../platform/local';
+import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../../testing/harness';
+import { pausing, until as untilRounds } from '../../testing/until';
+import { main } from '../../main';
+import { App } from '../app';
+import { CartNotifier, PayProcess } from '../cart_notifier';
+import { resetOrdersForTests } from './reset';
+import { type OrderTarget } from './bodies';
+import { setConfirmationViews, type OrderConfirmation } from './confirmation';
+import { matchOf, openAttempts, registerSharedCart, SETTLE_AFTER_MS, settleAgainst, type OrderAttempt } from './journal';
+import { placeKlarnaOrder, requestKlarnaSession, takeKlarnaAuthorisation } from './klarna';
+import { placePaypalOrder } from './paypal';
+import { placeDirectOrder, type PaymentRun } from './send';
+import { hasOpenAttempt, prepareOrder, settleAtStart, settleBeforeSending, settleFromPurchases } from './settle';
+import { ORDER_MAY_BE_PLACED, ORDER_SETTLED } from './texts';
+import { VTPaymentMethods, VTStores } from '../data';
+import { setLoadingOverlayOpener } from '../loading_overlay';
+import { NetworkService } from '../network_request';
+import type { PendingPurchase } from '../bought_product';
+import { setAppNotices, type ViewContext } from '../view_context';
 
 const until = (done: () => boolean, what?: string) => untilRounds(done, what, pausing(2, 5000));
 
@@ -114,7 +103,10 @@ function sharedCart(lines: [string, number][] = [[SKU, 2]]): CartNotifier {
   const cart = new CartNotifier();
   for (const [sku, qtt] of lines) {
     const h = bySku(sku);
-    cart.process.addItem({ id: String(h.objectID), name: String(h.abstract_name), ref: sku, url: '', price: Number(h.price_decimal) }, qtt);
+    cart.process.addItem(
+      { id: String(h.objectID), name: String(h.abstract_name), ref: sku, url: '', price: Number(h.price_decimal) },
+      qtt,
+    );
   }
   return cart;
 }
@@ -123,7 +115,14 @@ type Method = 'store' | 'mbway' | 'ref' | 'btpaypal' | 'klarna';
 const METHODS: Method[] = ['store', 'mbway', 'ref', 'btpaypal', 'klarna'];
 
 function run(pp: PayProcess, code: Method): PaymentRun {
-  return { context, process: pp, target: pickup, method: VTPaymentMethods.get(code), data: code === 'mbway' ? { phone: '912345678' } : {}, refreshUser: async () => {} };
+  return {
+    context,
+    process: pp,
+    target: pickup,
+    method: VTPaymentMethods.get(code),
+    data: code === 'mbway' ? { phone: '912345678' } : {},
+    refreshUser: async () => {},
+  };
 }
 
 let klarnaAuths = 0;
@@ -137,11 +136,16 @@ async function tap(pp: PayProcess, code: Method): Promise<void> {
   if (hasOpenAttempt(pp) && !(await settleBeforeSending(context, pp))) return;
   const session = await requestKlarnaSession(context, pp);
   if (!session) throw new Error('no Klarna session');
-  await placeKlarnaOrder(run(pp, code), { token: session.clientToken, session: session.sessionId, auth: `auth-${++klarnaAuths}` });
+  await placeKlarnaOrder(run(pp, code), {
+    token: session.clientToken,
+    session: session.sessionId,
+    auth: `auth-${++klarnaAuths}`,
+  });
 }
 
 const orders = () => ordersOf(servers.state, 1001);
-const compras = () => servers.shop.requests('/compras2.php').filter((r) => (r.body as Record<string, unknown> | undefined)?.compra === '1');
+const compras = () =>
+  servers.shop.requests('/compras2.php').filter((r) => (r.body as Record<string, unknown> | undefined)?.compra === '1');
 const purchaseEvents = () => p.analytics.events.filter((e) => e.name === 'purchase');
 const onlyLists = (r: { body: unknown }) => (r.body as Record<string, unknown> | undefined)?.getEncomendas === '1';
 
@@ -159,7 +163,12 @@ interface Outcome {
 const checkout = () => shopCheckoutData(servers.state);
 
 const OUTCOMES: Record<string, Outcome> = {
-  lost: { arrange: () => servers.shop.fail('/compras2.php', 'reset', 1, (r) => !onlyLists(r) && (r.body as Record<string, unknown>)?.compra === '1'), placed: false, listAtOpen: true },
+  lost: {
+    arrange: () =>
+      servers.shop.fail('/compras2.php', 'reset', 1, (r) => !onlyLists(r) && (r.body as Record<string, unknown>)?.compra === '1'),
+    placed: false,
+    listAtOpen: true,
+  },
   hang: { arrange: () => checkout().lostReplies.push('hang'), placed: true, listAtOpen: true },
   '5xx JSON': { arrange: () => checkout().lostReplies.push('status500'), placed: true, listAtOpen: true },
   '502 {}': { arrange: () => checkout().lostReplies.push('status502'), placed: true, listAtOpen: true },
@@ -192,7 +201,9 @@ const OUTCOMES: Record<string, Outcome> = {
 type When = 'next tap' | 'a new "Comprar Já" summary' | 'after a restart';
 const WHENS: When[] = ['next tap', 'a new "Comprar Já" summary', 'after a restart'];
 
-const table = Object.entries(OUTCOMES).flatMap(([name, outcome]) => METHODS.flatMap((method) => WHENS.map((when) => [name, method, when, outcome] as const)));
+const table = Object.entries(OUTCOMES).flatMap(([name, outcome]) =>
+  METHODS.flatMap((method) => WHENS.map((when) => [name, method, when, outcome] as const)),
+);
 
 describe('one order per attempt: outcome × method × when', () => {
   test.each(table)('%s × %s × %s', async (_name, method, when, outcome) => {
@@ -227,7 +238,8 @@ describe('one order per attempt: outcome × method × when', () => {
       const stored = orders()[0];
       expect(confirmations[0].bostamp).toBe(stored.bostamp);
       expect(confirmations[0].payment?.code).toBe(method);
-      if (method === 'ref') expect(confirmations[0].data).toMatchObject({ entity: stored.atm!.entidade, reference: stored.atm!.referencia });
+      if (method === 'ref')
+        expect(confirmations[0].data).toMatchObject({ entity: stored.atm!.entidade, reference: stored.atm!.referencia });
       expect(second.isEmpty).toBe(true);
       expect(openAttempts()).toEqual([]);
       expect(notices.filter(([kind]) => kind === 'error')).toEqual([]);
@@ -272,7 +284,10 @@ describe('settling an open attempt', () => {
     await placeDirectOrder(run(cart.process, 'store'));
     expect(confirmations).toHaveLength(0);
     const h = bySku(OTHER);
-    cart.process.addItem({ id: String(h.objectID), name: String(h.abstract_name), ref: OTHER, url: '', price: Number(h.price_decimal) }, 1);
+    cart.process.addItem(
+      { id: String(h.objectID), name: String(h.abstract_name), ref: OTHER, url: '', price: Number(h.price_decimal) },
+      1,
+    );
     cart.process.get(SKU)!.qtt = 3;
     await placeDirectOrder(run(cart.process, 'store'));
     expect(orders()).toHaveLength(1);
@@ -313,7 +328,9 @@ describe('settling an open attempt', () => {
         await prepareOrder(context, again.process);
         expect(again.isEmpty).toBe(true);
       } else if (moment === 'compras') {
-        const reply = (await NetworkService.of(context).post(`${servers.shop.url}/compras2.php`, { getEncomendas: '1' })) as { encomendas: PendingPurchase[] };
+        const reply = (await NetworkService.of(context).post(`${servers.shop.url}/compras2.php`, { getEncomendas: '1' })) as {
+          encomendas: PendingPurchase[];
+        };
         settleFromPurchases(reply.encomendas, Date.now());
       } else {
         // Before the cart holder exists: the saved cart loses the lines.
@@ -388,14 +405,34 @@ describe('which pending purchase is the attempt', () => {
   });
 
   test.each<[string, Partial<OrderAttempt>, PendingPurchase[], string | undefined]>([
-    ['a new stamp with the same products and total', {}, [order('OLD', ['A', 'B'], '20.00'), order('NEW', ['B', 'A'], '20.00')], 'NEW'],
+    [
+      'a new stamp with the same products and total',
+      {},
+      [order('OLD', ['A', 'B'], '20.00'), order('NEW', ['B', 'A'], '20.00')],
+      'NEW',
+    ],
     ['a stamp known before is never it', {}, [order('OLD', ['A', 'B'], '20.00')], undefined],
     ['another total', {}, [order('NEW', ['A', 'B'], '20.50')], undefined],
     ['other products', {}, [order('NEW', ['A'], '20.00')], undefined],
     ['more products', {}, [order('NEW', ['A', 'B', 'C'], '20.00')], undefined],
-    ['no list from before: a match from the moment on', { before: null }, [order('OLD', ['A', 'B'], '20.00', '2026-12-30 09:00:00'), order('NEW', ['A', 'B'], '20.00')], 'NEW'],
-    ['no list from before: an older match is not it', { before: null }, [order('OLD', ['A', 'B'], '20.00', '2026-12-29T10:00:00Z')], undefined],
-    ['no list from before: an unreadable date is not it', { before: null }, [order('X', ['A', 'B'], '20.00', 'ontem')], undefined],
+    [
+      'no list from before: a match from the moment on',
+      { before: null },
+      [order('OLD', ['A', 'B'], '20.00', '2026-12-30 09:00:00'), order('NEW', ['A', 'B'], '20.00')],
+      'NEW',
+    ],
+    [
+      'no list from before: an older match is not it',
+      { before: null },
+      [order('OLD', ['A', 'B'], '20.00', '2026-12-29T10:00:00Z')],
+      undefined,
+    ],
+    [
+      'no list from before: an unreadable date is not it',
+      { before: null },
+      [order('X', ['A', 'B'], '20.00', 'ontem')],
+      undefined,
+    ],
   ])('%s', (_name, over, list, stamp) => {
     expect(matchOf(attempt(over), list, new Set())?.bostamp).toBe(stamp);
   });
