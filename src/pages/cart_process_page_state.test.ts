@@ -40,6 +40,7 @@ let p: LocalPlatform;
 let notices: [string, string][];
 let context: ViewContext;
 let confirmations: OrderConfirmation[];
+let openedPurchases: string[];
 let overlays: number;
 
 beforeAll(async () => {
@@ -57,8 +58,9 @@ beforeEach(() => {
   notices = [];
   context = { mounted: true, notices: { show: (kind, text) => notices.push([kind, text]) } };
   confirmations = [];
+  openedPurchases = [];
   overlays = 0;
-  setConfirmationViews({ openConfirmation: (_c, conf) => confirmations.push(conf) });
+  setConfirmationViews({ openConfirmation: (_c, conf) => confirmations.push(conf), openPurchase: (bostamp) => openedPurchases.push(bostamp) });
   setLoadingOverlayOpener(() => {
     overlays++;
     let open = true;

@@ -34,6 +34,7 @@ let p: LocalPlatform;
 let notices: [string, string][];
 let context: ViewContext;
 let confirmations: OrderConfirmation[];
+let openedPurchases: string[];
 let cleared: number;
 let refreshed: number;
 
@@ -50,9 +51,10 @@ beforeEach(() => {
   notices = [];
   context = { mounted: true, notices: { show: (kind, text) => notices.push([kind, text]) } };
   confirmations = [];
+  openedPurchases = [];
   cleared = 0;
   refreshed = 0;
-  setConfirmationViews({ openConfirmation: (_c, conf) => confirmations.push(conf) });
+  setConfirmationViews({ openConfirmation: (_c, conf) => confirmations.push(conf), openPurchase: (bostamp) => openedPurchases.push(bostamp) });
   setLoadingOverlayOpener(() => ({ close: () => {} }));
   servers.clearLogs();
   // Each test starts without orders placed by the ones before.
@@ -110,7 +112,10 @@ describe("the three outcomes of an order's reply", () => {
     ["500 with the shop's own JSON", { status: 500, json: { result: false, reason: 'Erro interno' } }, 'unknown'],
     ['502 {}', { status: 502, json: {} }, 'unknown'],
     ["504 with a gateway's JSON", { status: 504, json: { error: 'timeout' } }, 'unknown'],
-    ['400, which other requests read as an answer', { status: 400, json: { result: false, reason: 'x' } }, 'unknown'],
+    ['400, the shop\'s refusal', { status: 400, json: { result: false, reason: 'x' } }, 'refused'],
+    ['400 that says placed', { status: 400, json: placed }, 'placed'],
+    ['401 with the shop\'s JSON', { status: 401, json: { result: false, reason: 'x' } }, 'unknown'],
+    ['400 not JSON', { status: 400, json: undefined }, 'unknown'],
     ['a success that even says true, behind a 500', { status: 500, json: placed }, 'unknown'],
     ['not JSON', { status: 200, json: undefined }, 'unknown'],
     ['JSON that is no object', { status: 200, json: [placed] }, 'unknown'],

@@ -12,9 +12,11 @@ export interface OrderConfirmation {
 export interface ConfirmationViews {
   /** Closes the checkout sheet, returns the tab to its first page and shows the confirmation. */
   openConfirmation(context: ViewContext, confirmation: OrderConfirmation): void;
+  /** Opens a purchase's page on the "Compras" tab (a tap on the notice of an order found placed). */
+  openPurchase(bostamp: string): void;
 }
 
-let confirmationViews: ConfirmationViews = { openConfirmation: () => {} };
+let confirmationViews: ConfirmationViews = { openConfirmation: () => {}, openPurchase: () => {} };
 
 export function setConfirmationViews(views: ConfirmationViews): void {
   confirmationViews = views;
@@ -22,4 +24,8 @@ export function setConfirmationViews(views: ConfirmationViews): void {
 
 export function openConfirmation(context: ViewContext, confirmation: OrderConfirmation): void {
   confirmationViews.openConfirmation(context, confirmation);
+}
+
+export function openPurchase(bostamp: string): void {
+  confirmationViews.openPurchase(bostamp);
 }

@@ -17,12 +17,16 @@ import { CartNotifier, PayProcess } from '../cart_notifier';
 import { resetOrdersForTests } from './reset';
 import { type OrderTarget } from './bodies';
 import { setConfirmationViews, type OrderConfirmation } from './confirmation';
-import { matchOf, openAttempts, registerSharedCart, SETTLE_AFTER_MS, settleAgainst, type OrderAttempt } from './journal';
+import { listReadNow, matchOf, openAttempts, registerSharedCart, SETTLE_AFTER_MS, settleAgainst, type ListRead, type OrderAttempt } from './journal';
+import { advanceMonotonicForTests, monotonicNow } from './clock';
+import { orderSettledText } from './texts';
+import { parseShopDate } from '../shop_time';
+import { shopDateText } from '../../../servers/shop_purchases';
 import { placeKlarnaOrder, requestKlarnaSession, takeKlarnaAuthorisation } from './klarna';
 import { placePaypalOrder } from './paypal';
 import { placeDirectOrder, type PaymentRun } from './send';
 import { hasOpenAttempt, prepareOrder, settleAtStart, settleBeforeSending, settleFromPurchases } from './settle';
-import { ORDER_MAY_BE_PLACED, ORDER_SETTLED } from './texts';
+import { ORDER_MAY_BE_PLACED } from './texts';
 import { VTPaymentMethods, VTStores } from '../data';
 import { setLoadingOverlayOpener } from '../loading_overlay';
 import { NetworkService } from '../network_request';
@@ -41,6 +45,7 @@ let p: LocalPlatform;
 let notices: [string, string][];
 let context: ViewContext;
 let confirmations: OrderConfirmation[];
+let openedPurchases: string[];
 
 beforeAll(async () => {
   servers = await startServers();
@@ -67,7 +72,8 @@ beforeEach(() => {
   notices = [];
   context = { mounted: true, notices: { show: (kind, text) => notices.push([kind, text]) } };
   confirmations = [];
-  setConfirmationViews({ openConfirmation: (_c, conf) => confirmations.push(conf) });
+  openedPurchases = [];
+  setConfirmationViews({ openConfirmation: (_c, conf) => confirmations.push(conf), openPurchase: (bostamp) => openedPurchases.push(bostamp) });
   setLoadingOverlayOpener(() => ({ close: () => {} }));
   servers.clearLogs();
   servers.state.memory.delete('orders');
@@ -253,11 +259,13 @@ describe('one order per attempt: outcome × method × when', () => {
 });
 
 describe('settling an open attempt', () => {
-  /** Moves the app's clock on; the stand-in's own dates stay real. */
+  /** Time passes (by the monotonic clock) up to `ms` after the test began; the stand-in's own dates stay real. */
+  let moved = 0;
   function later(ms: number): void {
-    const now = Date.now.bind(Date);
-    jest.spyOn(Date, 'now').mockImplementation(() => now() + ms);
+    advanceMonotonicForTests(ms - moved);
+    moved = ms;
   }
+  beforeEach(() => (moved = 0));
 
   test('not placed: only a list read two minutes after it left frees the lines, and then one order goes', async () => {
     const pp = ownProcess();
@@ -268,7 +276,6 @@ describe('settling an open attempt', () => {
     await placeDirectOrder(run(pp, 'store'));
     expect(compras()).toHaveLength(1);
     expect(notices.map(([, t]) => t)).toEqual([ORDER_MAY_BE_PLACED, ORDER_MAY_BE_PLACED]);
-    jest.restoreAllMocks();
     later(SETTLE_AFTER_MS + 1000);
     await placeDirectOrder(run(pp, 'store'));
     expect(compras()).toHaveLength(2);
@@ -313,7 +320,13 @@ describe('settling an open attempt', () => {
 
   test('settled where the customer looks: the payment step opening, "Compras" loading, the start-up', async () => {
     const appWide: [string, string][] = [];
-    setAppNotices({ show: (kind, text) => appWide.push([kind, text]) });
+    const appTaps: (undefined | (() => void))[] = [];
+    setAppNotices({
+      show: (kind, text, _ms, onTap) => {
+        appWide.push([kind, text]);
+        appTaps.push(onTap);
+      },
+    });
     // Three attempts left open by a lost reply, each found by another moment.
     for (const moment of ['step', 'compras', 'start'] as const) {
       const cart = sharedCart();
@@ -331,7 +344,7 @@ describe('settling an open attempt', () => {
         const reply = (await NetworkService.of(context).post(`${servers.shop.url}/compras2.php`, { getEncomendas: '1' })) as {
           encomendas: PendingPurchase[];
         };
-        settleFromPurchases(reply.encomendas, Date.now());
+        await settleFromPurchases(reply.encomendas, listReadNow());
       } else {
         // Before the cart holder exists: the saved cart loses the lines.
         await settleAtStart();
@@ -343,10 +356,15 @@ describe('settling an open attempt', () => {
     expect(purchaseEvents()).toHaveLength(3);
     // Only the step, where the customer is checking out, shows the confirmation; elsewhere a notice says it.
     expect(confirmations).toHaveLength(1);
+    // Each says which purchase (its date and total), and a tap opens it.
+    const stored = orders();
     expect(appWide).toEqual([
-      ['success', ORDER_SETTLED],
-      ['success', ORDER_SETTLED],
+      ['success', orderSettledText(parseShopDate(shopDateText(Date.parse(stored[1].date))), stored[1].total)],
+      ['success', orderSettledText(parseShopDate(shopDateText(Date.parse(stored[2].date))), stored[2].total)],
     ]);
+    expect(appWide[0][1]).toMatch(/^Compra Confirmada: \d+ de \w+ de \d{4}, 15,80€\. Toque para ver\.$/);
+    appTaps.forEach((tap) => tap?.());
+    expect(openedPurchases).toEqual([stored[1].bostamp, stored[2].bostamp]);
     setAppNotices({ show: () => {} });
   });
 
@@ -395,6 +413,7 @@ describe('which pending purchase is the attempt', () => {
     coupon: null,
     useSaldo: 0,
     availableSaldo: 0,
+    customer: '1001',
     ...over,
   });
   const order = (bostamp: string, refs: string[], total: string, data = '2026-12-30T10:00:01Z'): PendingPurchase => ({
@@ -412,7 +431,8 @@ describe('which pending purchase is the attempt', () => {
       'NEW',
     ],
     ['a stamp known before is never it', {}, [order('OLD', ['A', 'B'], '20.00')], undefined],
-    ['another total', {}, [order('NEW', ['A', 'B'], '20.50')], undefined],
+    ['another total alone: still it (the shop prices the order itself)', {}, [order('NEW', ['A', 'B'], '23.50')], 'NEW'],
+    ['two such orders: the total chooses', {}, [order('X', ['A', 'B'], '23.50'), order('NEW', ['A', 'B'], '20.00'), order('Y', ['B', 'A'], 'n/a')], 'NEW'],
     ['other products', {}, [order('NEW', ['A'], '20.00')], undefined],
     ['more products', {}, [order('NEW', ['A', 'B', 'C'], '20.00')], undefined],
     [
@@ -441,23 +461,26 @@ describe('which pending purchase is the attempt', () => {
     expect(matchOf(attempt(), [order('NEW', ['A', 'B'], '20.00')], new Set(['NEW']))).toBeUndefined();
   });
 
-  test('an attempt whose own request is on its way is never settled by a list', () => {
+  /** A list whose request left `ms` after the attempt did, on the monotonic clock. */
+  const readAfter = (ms: number, customer = '1001'): ListRead => ({ customer, at: monotonicNow() + ms });
+
+  test('an attempt whose own request is on its way is never settled by a list', async () => {
     freshApp({ token: ANA_TOKEN });
-    const a = attempt({ before: [] });
+    const a = attempt({ before: [], sentAt: Date.now() });
     App.storage.setStringList('order_attempts', [JSON.stringify(a)]);
-    const settled = settleAgainst([order('NEW', ['A', 'B'], '20.00')], a.sentAt + SETTLE_AFTER_MS, new Set([a.id]));
+    const settled = await settleAgainst([order('NEW', ['A', 'B'], '20.00')], readAfter(SETTLE_AFTER_MS), new Set([a.id]));
     expect(settled.map((s) => s.kind)).toEqual(['open']);
-    expect(settleAgainst([], a.sentAt + SETTLE_AFTER_MS - 1).map((s) => s.kind)).toEqual(['open']);
-    expect(settleAgainst([], a.sentAt + SETTLE_AFTER_MS).map((s) => s.kind)).toEqual(['notPlaced']);
+    expect((await settleAgainst([], readAfter(SETTLE_AFTER_MS - 1000))).map((s) => s.kind)).toEqual(['open']);
+    expect((await settleAgainst([], readAfter(SETTLE_AFTER_MS + 1000))).map((s) => s.kind)).toEqual(['notPlaced']);
     expect(openAttempts()).toEqual([]);
   });
 
-  test("another customer's list settles nothing of an attempt", () => {
+  test("another customer's list settles nothing of an attempt", async () => {
     freshApp({ token: ANA_TOKEN });
     App.storage.setString('id', '1002');
-    const a = attempt({ customer: '1001' });
+    const a = attempt({ customer: '1001', sentAt: Date.now() });
     App.storage.setStringList('order_attempts', [JSON.stringify(a)]);
-    expect(settleAgainst([], a.sentAt + SETTLE_AFTER_MS)).toEqual([]);
+    expect(await settleAgainst([], readAfter(SETTLE_AFTER_MS, '1002'))).toEqual([]);
     App.storage.setString('id', '1001');
     expect(openAttempts()).toHaveLength(1);
   });

@@ -1,13 +1,18 @@
 // The order attempts whose outcome the app doesn't know yet, kept in the
 // key-value store so they outlive the checkout, the summary and the app itself,
 // and how the customer's pending purchases settle them.
+import { platform } from '../../platform';
 import { App } from '../app';
 import { type PendingPurchase, parsePendingPurchase } from '../bought_product';
 import type { PayProcess } from '../cart_notifier';
 import { isJsonObject, parseDecimal } from '../json';
+import { parseShopDate } from '../shop_time';
+import { monotonicNow } from './clock';
 
 /** A list read this long after the order left that still lacks it means the order was not placed. */
 export const SETTLE_AFTER_MS = 2 * 60 * 1000;
+/** An attempt no list could settle in this long is given up: the customer is never blocked for good. */
+export const GIVE_UP_AFTER_MS = 24 * 60 * 60 * 1000;
 /** A pending list older than this is read again when the payment step is used. */
 export const SNAPSHOT_MAX_AGE_MS = 60 * 1000;
 /** Without a list from before, an order dated this long before the attempt can't be its own (clocks differ a little). */
@@ -16,6 +21,9 @@ const CLOCK_SLACK_MS = 2 * 60 * 1000;
 const ATTEMPTS_KEY = 'order_attempts';
 const CLAIMED_KEY = 'order_claimed';
 const CLAIMED_KEPT = 30;
+/** PayPal nonces and Klarna authorisations an order was sent with. */
+const USED_PAYMENTS_KEY = 'order_used_payments';
+const USED_PAYMENTS_KEPT = 50;
 
 export interface AttemptLine {
   ref: string;
@@ -28,7 +36,7 @@ export interface AttemptLine {
 
 export interface OrderAttempt {
   id: string;
-  /** When the request left (ms since the epoch). */
+  /** When the request left (ms since the epoch, the phone's clock). */
   sentAt: number;
   /** The method's code, "" for none. */
   method: string;
@@ -44,46 +52,142 @@ export interface OrderAttempt {
   useSaldo: number;
   availableSaldo: number;
   /** The signed-in customer's id: another customer's list settles nothing of it. */
-  customer?: string;
+  customer: string;
   /** Kept so the same approval or authorisation is never sent again while this is open. */
   paypalNonce?: string;
   klarnaAuth?: string;
 }
 
-function readAll(): OrderAttempt[] {
-  const out: OrderAttempt[] = [];
-  for (const text of App.storage.getStringList(ATTEMPTS_KEY) ?? []) {
-    try {
-      const value = JSON.parse(text) as unknown;
-      if (isJsonObject(value) && typeof value.id === 'string' && Array.isArray(value.lines))
-        out.push(value as unknown as OrderAttempt);
-    } catch {
-      // An entry that can't be read settles nothing; it is dropped on the next write.
-    }
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function lineOf(v: unknown): AttemptLine | undefined {
+  if (!isJsonObject(v) || !isText(v.ref) || !Number.isInteger(v.qtt) || (v.qtt as number) < 1 || !isFiniteNumber(v.price)) return undefined;
+  const text = (x: unknown) => (isText(x) ? x : '');
+  return { ref: v.ref, id: text(v.id), name: text(v.name), url: text(v.url), qtt: v.qtt as number, price: v.price };
+}
+
+/** An entry as stored, field by field; undefined when any field that decides anything is off. */
+export function parseAttempt(value: unknown): OrderAttempt | undefined {
+  if (!isJsonObject(value) || !isText(value.id) || value.id === '' || !Array.isArray(value.lines) || value.lines.length === 0) return undefined;
+  const lines = value.lines.map(lineOf);
+  if (lines.some((l) => l === undefined)) return undefined;
+  if (!isFiniteNumber(value.sentAt) || !isFiniteNumber(value.total)) return undefined;
+  const before = value.before;
+  if (before !== null && !(Array.isArray(before) && before.every(isText))) return undefined;
+  if (!isText(value.customer) || value.customer === '') return undefined;
+  if (!isText(value.method) || typeof value.shared !== 'boolean') return undefined;
+  if (value.coupon !== null && value.coupon !== undefined && !isText(value.coupon)) return undefined;
+  for (const key of ['paypalNonce', 'klarnaAuth']) if (value[key] !== undefined && !isText(value[key])) return undefined;
+  const attempt: OrderAttempt = {
+    id: value.id,
+    sentAt: value.sentAt,
+    method: value.method,
+    lines: lines as AttemptLine[],
+    total: value.total,
+    before: before === null ? null : [...(before as string[])],
+    shared: value.shared,
+    coupon: isText(value.coupon) ? value.coupon : null,
+    useSaldo: isFiniteNumber(value.useSaldo) ? value.useSaldo : 0,
+    availableSaldo: isFiniteNumber(value.availableSaldo) ? value.availableSaldo : 0,
+    customer: value.customer,
+  };
+  if (isText(value.paypalNonce)) attempt.paypalNonce = value.paypalNonce;
+  if (isText(value.klarnaAuth)) attempt.klarnaAuth = value.klarnaAuth;
+  return attempt;
+}
+
+export class JournalEntryDropped extends Error {
+  override name = 'JournalEntryDropped';
+}
+
+/** When each attempt left, on this run's monotonic clock. */
+const sentMono = new Map<string, number>();
+
+/**
+ * An attempt's age on a clock the phone's time setting can't move. One left by
+ * an earlier run starts at its age by the wall clock when first seen; one "sent"
+ * in the future (the clock was set back since) counts as sent when it was read.
+ */
+function sentOnMonotonic(attempt: OrderAttempt, wallNow: number, monoNow: number): number {
+  let at = sentMono.get(attempt.id);
+  if (at === undefined) {
+    at = monoNow - Math.max(0, wallNow - attempt.sentAt);
+    sentMono.set(attempt.id, at);
   }
+  return at;
+}
+
+export function ageOf(attempt: OrderAttempt, monoNow = monotonicNow()): number {
+  return monoNow - sentOnMonotonic(attempt, Date.now(), monoNow);
+}
+
+function report(error: Error): void {
+  try {
+    platform().crash.recordError(error);
+  } catch {
+    // Reporting must never take the checkout down with it.
+  }
+}
+
+/**
+ * Every entry that can be read. Garbage, and attempts no list settled in a
+ * day, are dropped (and reported); a sent moment in the future is brought back
+ * to now. Whatever changed is written back once.
+ */
+function readAll(): OrderAttempt[] {
+  const texts = App.storage.getStringList(ATTEMPTS_KEY) ?? [];
+  if (texts.length === 0) return [];
+  const wallNow = Date.now();
+  const monoNow = monotonicNow();
+  const out: OrderAttempt[] = [];
+  let changed = false;
+  for (const text of texts) {
+    let attempt: OrderAttempt | undefined;
+    try {
+      attempt = parseAttempt(JSON.parse(text));
+    } catch {
+      attempt = undefined;
+    }
+    if (!attempt) {
+      changed = true;
+      report(new JournalEntryDropped(`An order attempt that can't be read was dropped: ${text.slice(0, 200)}`));
+      continue;
+    }
+    if (attempt.sentAt > wallNow) {
+      sentOnMonotonic(attempt, wallNow, monoNow);
+      attempt.sentAt = wallNow;
+      changed = true;
+    }
+    if (monoNow - sentOnMonotonic(attempt, wallNow, monoNow) >= GIVE_UP_AFTER_MS) {
+      changed = true;
+      sentMono.delete(attempt.id);
+      report(new JournalEntryDropped(`An order attempt still open after a day was given up (${attempt.method}, ${attempt.lines.length} lines)`));
+      continue;
+    }
+    out.push(attempt);
+  }
+  if (changed) writeAll(out);
   return out;
 }
 
 function writeAll(list: OrderAttempt[]): void {
   if (list.length === 0) App.storage.remove(ATTEMPTS_KEY);
-  else
-    App.storage.setStringList(
-      ATTEMPTS_KEY,
-      list.map((a) => JSON.stringify(a)),
-    );
+  else App.storage.setStringList(ATTEMPTS_KEY, list.map((a) => JSON.stringify(a)));
 }
 
 /** The user holder keeps the signed-in customer's id under this key. */
 const CUSTOMER_KEY = 'id';
 
 export function currentCustomer(): string | undefined {
-  return App.storage.getString(CUSTOMER_KEY);
+  const id = App.storage.getString(CUSTOMER_KEY);
+  return id === undefined || id === '' ? undefined : id;
 }
 
-/** The open attempts of the customer signed in now. */
-function mine(): OrderAttempt[] {
+/** The open attempts of the customer signed in now; none while no customer is known. */
+function mine(list = readAll()): OrderAttempt[] {
   const customer = currentCustomer();
-  return readAll().filter((a) => a.customer === undefined || customer === undefined || a.customer === customer);
+  return customer === undefined ? [] : list.filter((a) => a.customer === customer);
 }
 
 export function openAttempts(): OrderAttempt[] {
@@ -91,11 +195,24 @@ export function openAttempts(): OrderAttempt[] {
 }
 
 export function recordAttempt(attempt: OrderAttempt): void {
+  sentMono.set(attempt.id, monotonicNow());
   writeAll([...readAll().filter((a) => a.id !== attempt.id), attempt]);
+  const used = [attempt.paypalNonce, attempt.klarnaAuth].filter((t): t is string => t !== undefined && t !== '');
+  if (used.length > 0) rememberPayments(used);
 }
 
 export function forgetAttempt(id: string): void {
-  writeAll(readAll().filter((a) => a.id !== id));
+  forgetAttempts([id]);
+}
+
+/** One write for any number of attempts. */
+export function forgetAttempts(ids: string[]): void {
+  if (ids.length === 0) return;
+  const gone = new Set(ids);
+  for (const id of ids) sentMono.delete(id);
+  const all = readAll();
+  const left = all.filter((a) => !gone.has(a.id));
+  if (left.length !== all.length) writeAll(left);
 }
 
 /** Stamps of orders already taken as one of our attempts: never matched again. */
@@ -103,11 +220,44 @@ export function claimedStamps(): string[] {
   return App.storage.getStringList(CLAIMED_KEY) ?? [];
 }
 
-export function claimStamp(stamp: string): void {
-  if (stamp === '') return;
-  const list = claimedStamps().filter((s) => s !== stamp);
-  list.push(stamp);
+export function claimStamps(stamps: string[]): void {
+  const added = stamps.filter((s) => s !== '');
+  if (added.length === 0) return;
+  const list = claimedStamps().filter((s) => !added.includes(s));
+  list.push(...added);
   App.storage.setStringList(CLAIMED_KEY, list.slice(-CLAIMED_KEPT));
+}
+
+export function claimStamp(stamp: string): void {
+  claimStamps([stamp]);
+}
+
+function usedPayments(): string[] {
+  return App.storage.getStringList(USED_PAYMENTS_KEY) ?? [];
+}
+
+function rememberPayments(tokens: string[]): void {
+  const list = usedPayments().filter((t) => !tokens.includes(t));
+  list.push(...tokens);
+  App.storage.setStringList(USED_PAYMENTS_KEY, list.slice(-USED_PAYMENTS_KEPT));
+}
+
+/** A PayPal nonce or Klarna authorisation an order was sent with, whatever became of it, unless released. */
+export function paymentUsed(token: string): boolean {
+  return usedPayments().includes(token) || readAll().some((a) => a.paypalNonce === token || a.klarnaAuth === token);
+}
+
+/** Marks a nonce or authorisation as used before its order leaves. */
+export function takePayment(token: string): boolean {
+  if (paymentUsed(token)) return false;
+  rememberPayments([token]);
+  return true;
+}
+
+/** The shop refused the order (or it never left): its nonce or authorisation may be sent again. */
+export function releasePayment(token: string): void {
+  const list = usedPayments();
+  if (list.includes(token)) App.storage.setStringList(USED_PAYMENTS_KEY, list.filter((t) => t !== token));
 }
 
 let shared: PayProcess | undefined;
@@ -138,66 +288,103 @@ export function attemptsFor(process: PayProcess): OrderAttempt[] {
   return mine().filter((a) => a.lines.some((l) => refs.has(l.ref)));
 }
 
-export function attemptWithKlarnaAuth(auth: string): OrderAttempt | undefined {
-  return readAll().find((a) => a.klarnaAuth === auth);
-}
-
-/** The shop's date texts: ISO 8601, or "2026-12-20 14:05:00" in local time. */
-function dateOf(text: string): number | undefined {
-  const t = Date.parse(text.includes('T') ? text : text.replace(' ', 'T'));
-  return Number.isNaN(t) ? undefined : t;
-}
-
-/** The pending purchase that is this attempt's order, if the list holds it. */
-export function matchOf(attempt: OrderAttempt, list: PendingPurchase[], taken: Set<string>): PendingPurchase | undefined {
+/**
+ * The pending purchases that may be this attempt's order, best first: a stamp
+ * neither known before nor taken, holding the same products (a pending record
+ * names no quantities). The shop prices the order itself, so the total only
+ * orders the candidates.
+ */
+export function candidatesOf(attempt: OrderAttempt, list: PendingPurchase[], taken: Set<string>): PendingPurchase[] {
   const refs = new Set(attempt.lines.map((l) => l.ref));
   const before = attempt.before ? new Set(attempt.before) : undefined;
-  return list.find((order) => {
+  const found = list.filter((order) => {
     if (order.bostamp === '' || taken.has(order.bostamp)) return false;
     if (before?.has(order.bostamp)) return false;
     const own = new Set(order.produtos.map((p) => p.ref));
     if (own.size !== refs.size || [...refs].some((r) => !own.has(r))) return false;
-    const total = parseDecimal(order.total);
-    if (total === undefined || Math.abs(total - attempt.total) > 0.005) return false;
     if (!before) {
       // Nothing known from before: only an order from about that moment on can be this one.
-      const date = dateOf(order.data);
+      const date = parseShopDate(order.data)?.getTime();
       if (date === undefined || date < attempt.sentAt - CLOCK_SLACK_MS) return false;
     }
     return true;
   });
+  const gap = (order: PendingPurchase) => {
+    const total = parseDecimal(order.total);
+    return total === undefined ? Infinity : Math.abs(total - attempt.total);
+  };
+  return found.map((order) => ({ order, gap: gap(order) })).sort((a, b) => a.gap - b.gap).map((c) => c.order);
+}
+
+/** The pending purchase that is this attempt's order, if the list holds one. */
+export function matchOf(attempt: OrderAttempt, list: PendingPurchase[], taken: Set<string>): PendingPurchase | undefined {
+  return candidatesOf(attempt, list, taken)[0];
 }
 
 export type Settlement =
-  | { kind: 'placed'; attempt: OrderAttempt; bostamp: string }
+  | { kind: 'placed'; attempt: OrderAttempt; bostamp: string; order: PendingPurchase }
   | { kind: 'notPlaced'; attempt: OrderAttempt }
   | { kind: 'open'; attempt: OrderAttempt };
 
+/** When a pending list's request left, and for whom. */
+export interface ListRead {
+  customer: string | undefined;
+  /** On the monotonic clock. */
+  at: number;
+}
+
+export function listReadNow(): ListRead {
+  return { customer: currentCustomer(), at: monotonicNow() };
+}
+
+/** Whether the purchase's own record allows it to be this attempt (its quantities, where it gives them). */
+export type QuantityCheck = (attempt: OrderAttempt, order: PendingPurchase) => Promise<boolean>;
+
+let settling: Promise<unknown> = Promise.resolve();
+
 /**
- * Settles every open attempt against a pending list whose request left at
- * `readAt`; placed and not-placed attempts are removed from the store.
- * `inFlight` names attempts whose own request is still on its way.
+ * Settles every open attempt of the customer the list was read for; placed and
+ * not-placed attempts leave the store in one write. `inFlight` names attempts
+ * whose own request is still on its way. Settles run one at a time.
  */
-export function settleAgainst(list: PendingPurchase[], readAt: number, inFlight: Set<string> = new Set()): Settlement[] {
+export function settleAgainst(list: PendingPurchase[], read: ListRead, inFlight: Set<string> = new Set(), check?: QuantityCheck): Promise<Settlement[]> {
+  const run = settling.then(() => settleNow(list, read, inFlight, check));
+  settling = run.catch(() => undefined);
+  return run;
+}
+
+async function settleNow(list: PendingPurchase[], read: ListRead, inFlight: Set<string>, check?: QuantityCheck): Promise<Settlement[]> {
+  // No known customer (the gap inside a sign-in), or another one since the read: nothing is settled.
+  if (read.customer === undefined || read.customer !== currentCustomer()) return [];
   const taken = new Set(claimedStamps());
   const out: Settlement[] = [];
+  const ids = new Set<string>();
   for (const attempt of mine().sort((a, b) => a.sentAt - b.sentAt)) {
     // Its own reply decides first; a list read meanwhile settles nothing of it.
     if (inFlight.has(attempt.id)) {
       out.push({ kind: 'open', attempt });
       continue;
     }
-    const match = matchOf(attempt, list, taken);
+    let match: PendingPurchase | undefined;
+    for (const order of candidatesOf(attempt, list, taken)) {
+      if (!check || (await check(attempt, order))) {
+        match = order;
+        break;
+      }
+    }
     if (match) {
       taken.add(match.bostamp);
-      claimStamp(match.bostamp);
-      forgetAttempt(attempt.id);
-      out.push({ kind: 'placed', attempt, bostamp: match.bostamp });
-    } else if (readAt - attempt.sentAt >= SETTLE_AFTER_MS) {
-      forgetAttempt(attempt.id);
+      ids.add(attempt.id);
+      out.push({ kind: 'placed', attempt, bostamp: match.bostamp, order: match });
+    } else if (read.at - sentOnMonotonic(attempt, Date.now(), monotonicNow()) >= SETTLE_AFTER_MS) {
+      ids.add(attempt.id);
       out.push({ kind: 'notPlaced', attempt });
     } else out.push({ kind: 'open', attempt });
   }
+  // A sign-in while the records were read: the decisions are another customer's.
+  if (read.customer !== currentCustomer()) return [];
+  claimStamps(out.flatMap((s) => (s.kind === 'placed' ? [s.bostamp] : [])));
+  forgetAttempts([...ids]);
   return out;
 }
 
@@ -210,4 +397,9 @@ export function pendingListOf(reply: unknown): PendingPurchase[] | undefined {
 /** The stamps of a list, as an attempt's `before`. */
 export function stampsOf(list: PendingPurchase[]): string[] {
   return list.map((p) => p.bostamp).filter((s) => s !== '');
+}
+
+export function resetJournalForTests(): void {
+  sentMono.clear();
+  settling = Promise.resolve();
 }

@@ -1,34 +1,29 @@
 // The Klarna session and order, and its authorisations used once each.
 import { config } from '../../config';
 import type { PayProcess } from '../cart_notifier';
-import { isJsonObject, textOf } from '../json';
+import { isJsonObject, textOrEmpty } from '../json';
 import { NetworkService } from '../network_request';
 import type { ViewContext } from '../view_context';
 import { klarnaOrderBody, verificationLines, type KlarnaOrder } from './bodies';
-import { attemptWithKlarnaAuth } from './journal';
+import { releasePayment, takePayment } from './journal';
 import { isOk } from './reply';
 import { sendOrder, tell, type OrderOutcome, type PaymentRun } from './send';
-import { PAID_REFUSED } from './texts';
+import { PAID_FAILED, PAID_REFUSED } from './texts';
 
-/** Klarna authorisations sent as an order in this run (the store keeps those still open). */
-export const usedAuthorisations = new Set<string>();
-
-/** Marks a Klarna authorisation as used; false while an order that used it is placed or open. */
+/** Marks a Klarna authorisation as used (in the store); false once an order was sent with it, unless released. */
 export function takeKlarnaAuthorisation(auth: string): boolean {
-  if (usedAuthorisations.has(auth) || attemptWithKlarnaAuth(auth)) return false;
-  usedAuthorisations.add(auth);
-  return true;
+  return takePayment(auth);
 }
 
-/** An authorisation whose order the shop refused may be sent again. */
+/** An authorisation whose order the shop refused, or that never left, may be sent again. */
 export function releaseKlarnaAuthorisation(auth: string): void {
-  usedAuthorisations.delete(auth);
+  releasePayment(auth);
 }
 
 /** The Klarna order, sent once Klarna has finalised the payment. */
 export async function placeKlarnaOrder(run: PaymentRun, klarna: KlarnaOrder): Promise<OrderOutcome | undefined> {
   const outcome = await sendOrder(run, klarnaOrderBody(run.process, run.target, klarna), { klarnaAuth: klarna.auth });
-  tell(run.context, outcome, PAID_REFUSED);
+  tell(run.context, outcome, PAID_REFUSED, PAID_FAILED);
   return outcome;
 }
 
@@ -55,9 +50,9 @@ export async function requestKlarnaSession(context: ViewContext, process: PayPro
     return undefined;
   }
   if (!isJsonObject(reply)) return undefined;
-  const code = reply.error_code === undefined || reply.error_code === null ? '' : textOf(reply.error_code);
-  const token = reply.client_token === undefined || reply.client_token === null ? '' : textOf(reply.client_token);
-  const session = reply.session_id === undefined || reply.session_id === null ? '' : textOf(reply.session_id);
+  const code = textOrEmpty(reply.error_code);
+  const token = textOrEmpty(reply.client_token);
+  const session = textOrEmpty(reply.session_id);
   if (code !== '' || reply.result === false || token === '') return undefined;
   return { clientToken: token, sessionId: session };
 }

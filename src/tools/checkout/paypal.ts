@@ -2,13 +2,13 @@
 import { config } from '../../config';
 import { platform } from '../../platform';
 import type { PayProcess } from '../cart_notifier';
-import { isJsonObject, textOf } from '../json';
+import { isJsonObject, textOrEmpty } from '../json';
 import { NetworkService } from '../network_request';
 import type { ViewContext } from '../view_context';
 import { paypalOrderBody, paypalRequest, verificationLines, type PaypalOrder } from './bodies';
 import { orderInFlight, sendOrder, tell, type PaymentRun } from './send';
 import { settleBeforeSending } from './settle';
-import { PAID_REFUSED, PAYPAL_CLOSED, PAYPAL_ERROR } from './texts';
+import { PAID_FAILED, PAID_REFUSED, PAYPAL_CLOSED, PAYPAL_ERROR } from './texts';
 
 /** The PayPal token request; "" when the reply has none. Throws when the request itself fails. */
 export async function getPaypalClientToken(context: ViewContext, process: PayProcess): Promise<string> {
@@ -19,14 +19,13 @@ export async function getPaypalClientToken(context: ViewContext, process: PayPro
     coupon: process.coupon ?? null,
     cart: verificationLines(process),
   });
-  const token = isJsonObject(reply) ? reply.client_token : undefined;
-  return token === undefined || token === null ? '' : textOf(token);
+  return isJsonObject(reply) ? textOrEmpty(reply.client_token) : '';
 }
 
 /** Sends the PayPal order and handles its reply. */
 export async function payPaypal(run: PaymentRun, paypal: PaypalOrder): Promise<void> {
   const outcome = await sendOrder(run, paypalOrderBody(run.process, run.target, paypal, run.data), { paypalNonce: paypal.nonce });
-  tell(run.context, outcome, PAID_REFUSED);
+  tell(run.context, outcome, PAID_REFUSED, PAID_FAILED);
 }
 
 /** The PayPal path: token, PayPal's approval, then the order. */

@@ -15,10 +15,10 @@ export function multibancoData(reply: JsonMap): Record<string, string> {
   };
 }
 
-export const reasonOf = (reply: JsonMap): string =>
-  reply.reason === undefined || reply.reason === null ? '' : textOf(reply.reason);
+export const reasonOf = (reply: JsonMap): string => textOrEmpty(reply.reason);
 
-export const isOk = (status: number) => status >= 200 && status <= 299;
+/** The shop answers refusals with 400: from 200 to 400 a readable reply is the shop's own. */
+export const isOk = (status: number) => status >= 200 && status <= 400;
 
 /** The shop's answer to an order, by the only readings that decide it. */
 export type OrderReply =

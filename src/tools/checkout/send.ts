@@ -1,6 +1,6 @@
-// Sending one order, once: written down before it leaves, settled when its reply decides nothing.
+// Sending one order, once: written down before it leaves, settled by the
+// pending list when its reply decides nothing. An order POST is never retried.
 import { config } from '../../config';
-import { platform } from '../../platform';
 import type { PayProcess } from '../cart_notifier';
 import type { VTPayment } from '../data';
 import { NetworkService, type JsonMap, type StatusReply } from '../network_request';
@@ -14,21 +14,23 @@ import {
   currentCustomer,
   forgetAttempt,
   newAttemptId,
+  paymentUsed,
   recordAttempt,
+  releasePayment,
   sharedCart,
-  SNAPSHOT_MAX_AGE_MS,
   type OrderAttempt,
 } from './journal';
-import { listReads, refreshPending, snapshot } from './pending_list';
+import { knownStamps, refreshPending, snapshotIsOld } from './pending_list';
 import { classifyOrderReply, multibancoData } from './reply';
-import { finishPlaced, finishSettlements, placedAttempts, settleBeforeSending } from './settle';
-import { DIRECT_REFUSED, ORDER_MAY_BE_PLACED } from './texts';
+import { finishPlaced, forgetSummaryAttempt, noteSummaryAttempt, placedAttempts, report, settleAfterUnknown, settleBeforeSending } from './settle';
+import { DIRECT_FAILED, DIRECT_REFUSED, ORDER_MAY_BE_PLACED } from './texts';
 
 export function orderInFlight(process: PayProcess): boolean {
   return inFlightProcesses.has(process);
 }
 
-export type OrderOutcome = { kind: 'placed' } | { kind: 'refused'; reason: string } | { kind: 'open' };
+/** `failed`: nothing was sent, and nothing may have been placed (no customer known, a payment already used). */
+export type OrderOutcome = { kind: 'placed' } | { kind: 'refused'; reason: string } | { kind: 'open' } | { kind: 'failed' };
 
 export interface SentWith {
   paypalNonce?: string;
@@ -49,24 +51,31 @@ export async function sendOrder(run: PaymentRun, body: JsonMap, sent: SentWith =
   inFlightProcesses.add(process);
   try {
     if (!(await settleBeforeSending(context, process))) return undefined;
-    const known = snapshot;
-    if ((!known || Date.now() - known.readAt > SNAPSHOT_MAX_AGE_MS) && listReads.size === 0) void refreshPending(context, false);
+    const customer = currentCustomer();
+    // No customer known (inside a sign-in): an attempt of nobody could never be settled.
+    if (customer === undefined) return { kind: 'failed' };
+    const payment = sent.paypalNonce ?? sent.klarnaAuth;
+    // A nonce or authorisation already sent with an order goes with none again.
+    if (sent.paypalNonce !== undefined && paymentUsed(sent.paypalNonce)) return { kind: 'failed' };
+    const known = knownStamps(process);
+    if (snapshotIsOld()) refreshPending(context, false).catch(report);
     const attempt: OrderAttempt = {
       id: newAttemptId(),
       sentAt: Date.now(),
       method: typeof body.metodo === 'string' ? body.metodo : '',
       lines: attemptLines(process),
       total: process.total,
-      before: known ? [...new Set([...known.stamps, ...claimedStamps()])] : null,
+      before: known ? [...new Set([...known, ...claimedStamps()])] : null,
       shared: process === sharedCart(),
       coupon: process.coupon ?? null,
       useSaldo: process.useSaldo,
       availableSaldo: process.availableSaldo,
-      customer: currentCustomer(),
-      paypalNonce: sent.paypalNonce,
-      klarnaAuth: sent.klarnaAuth,
+      customer,
     };
+    if (sent.paypalNonce !== undefined) attempt.paypalNonce = sent.paypalNonce;
+    if (sent.klarnaAuth !== undefined) attempt.klarnaAuth = sent.klarnaAuth;
     recordAttempt(attempt);
+    if (!attempt.shared) noteSummaryAttempt(attempt.id, process);
     inFlightAttempts.add(attempt.id);
     let reply: StatusReply | undefined;
     try {
@@ -79,6 +88,8 @@ export async function sendOrder(run: PaymentRun, body: JsonMap, sent: SentWith =
     const outcome = classifyOrderReply(reply);
     if (outcome.kind === 'refused') {
       forgetAttempt(attempt.id);
+      forgetSummaryAttempt(attempt.id);
+      if (payment !== undefined) releasePayment(payment);
       return outcome;
     }
     if (outcome.kind === 'placed') {
@@ -90,8 +101,7 @@ export async function sendOrder(run: PaymentRun, body: JsonMap, sent: SentWith =
       return { kind: 'placed' };
     }
     // Unknown: the list may already hold it; if not, the attempt stays open.
-    const settlements = await refreshPending(context);
-    if (settlements && (await finishSettlements(settlements, context, process))) {
+    if (await settleAfterUnknown(context, process)) {
       sent.afterPlaced?.();
       return { kind: 'placed' };
     }
@@ -115,15 +125,16 @@ export interface PaymentRun {
 }
 
 /** The notice of an order that was not placed, or may have been. */
-export function tell(context: ViewContext, outcome: OrderOutcome | undefined, refused: string): void {
+export function tell(context: ViewContext, outcome: OrderOutcome | undefined, refused: string, failed: string): void {
   if (outcome?.kind === 'refused') context.notices.show('error', refused + outcome.reason);
   else if (outcome?.kind === 'open') context.notices.show('info', ORDER_MAY_BE_PLACED);
+  else if (outcome?.kind === 'failed') context.notices.show('error', failed);
 }
 
 /** The direct order: store, MB Way, Multibanco, or no method when the credit pays it all. */
 export async function placeDirectOrder(run: PaymentRun): Promise<void> {
   const outcome = await sendOrder(run, directOrderBody(run.process, run.target, run.method, run.data), {
-    afterPlaced: () => run.refreshUser().catch((e: unknown) => platform().crash.recordError(e)),
+    afterPlaced: () => run.refreshUser().catch(report),
   });
-  tell(run.context, outcome, DIRECT_REFUSED);
+  tell(run.context, outcome, DIRECT_REFUSED, DIRECT_FAILED);
 }

@@ -1,4 +1,6 @@
 // The checkout's notices, in the shop's own words.
+import { formatShopDate } from '../shop_time';
+import { formatPrice } from '../value_formatter';
 
 export const PAYPAL_ERROR = 'Erro ao ligar ao Paypal, tente novamente mais tarde';
 export const PAYPAL_CLOSED = 'Paypal foi Fechado';
@@ -10,6 +12,12 @@ export const PAID_FAILED = 'Erro a processar o pedido, se o pagamento não apare
 export const KLARNA_NO_TOKEN = 'Erro a processar o pedido';
 
 /** An order whose outcome is open: said instead of an error, so nobody buys twice. */
-export const ORDER_MAY_BE_PLACED = 'A sua compra pode já ter ficado registada. Veja em "Compras" antes de tentar de novo.';
+export const ORDER_MAY_BE_PLACED = 'A confirmar se a sua compra ficou registada: veja em "Compras". Se não aparecer, pode tentar de novo daqui a 2 minutos.';
 /** An open order found placed with no checkout open to confirm it (start-up, "Compras"). */
 export const ORDER_SETTLED = 'Compra Confirmada';
+
+/** "Compra Confirmada: 20 de Dezembro de 2026, 15,80€. Toque para ver.": which purchase, and that a tap opens it. */
+export function orderSettledText(date: Date | undefined, total: number | undefined): string {
+  const which = [date ? formatShopDate(date) : undefined, total === undefined ? undefined : formatPrice(total)].filter((t) => t !== undefined);
+  return `${ORDER_SETTLED}${which.length > 0 ? `: ${which.join(', ')}` : ''}. Toque para ver.`;
+}
