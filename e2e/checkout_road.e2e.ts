@@ -138,7 +138,7 @@ test('the shop refuses with 400: its reason shows, the customer changes the cart
   await shot(page, 'checkout-refused-400-light');
   assert.equal(await page.getByText(ORDER_MAY_BE_PLACED).count(), 0);
   // One unit less, and "Confirmar Compra" again: nothing holds the lines back.
-  await page.getByLabel('Fechar').first().click();
+  await page.getByTestId('checkout-backdrop').click({ position: { x: 10, y: 10 } });
   await page.getByTestId(`cart-line-${CHEAP}`).getByLabel('Menos uma unidade').click();
   await page.getByTestId('cart-amount').getByText('7,90', { exact: false }).waitFor({ timeout: 15000 });
   await page.getByTestId('cart-buy').click();
