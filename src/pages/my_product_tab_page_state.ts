@@ -9,6 +9,7 @@ import { listReadNow } from '../tools/checkout/journal';
 import { settleFromPurchases } from '../tools/checkout/settle';
 import { NetworkService } from '../tools/network_request';
 import { ProductList } from '../tools/product_list';
+import { purchasesGeneration } from '../tools/purchases_stale';
 import { refusedRead } from '../tools/read_failure';
 import { ScrollController } from '../tools/scroll_controller';
 import type { ViewContext } from '../tools/view_context';
@@ -58,6 +59,8 @@ export class MyProductTabPageState {
   // Only the newest load of each list may write it.
   private productGeneration = 0;
   private purchaseGeneration = 0;
+  /** Where the orders placed stood when the lists were last asked for. */
+  private readAt = purchasesGeneration();
   private lastSearch = '';
   private readonly onSearch = () => {
     const text = this.searchController.text;
@@ -84,6 +87,7 @@ export class MyProductTabPageState {
   }
 
   private startLoads(): void {
+    this.readAt = purchasesGeneration();
     this.productLoaded = this.handleProducts();
     this.purchaseLoaded = this.handlePurchases();
     this.loads.value++;
@@ -116,6 +120,11 @@ export class MyProductTabPageState {
     this.allPurchases = sortByDataDesc(purchases);
     this.shownPurchases.value = this.allPurchases;
     return true;
+  }
+
+  /** The tab is shown again: an order placed or settled since the lists were asked for reads both anew. */
+  onShown(): void {
+    if (purchasesGeneration() !== this.readAt) this.startLoads();
   }
 
   /** Pull-down: both loads anew; the indicator closes at once. */
