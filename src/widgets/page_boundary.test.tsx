@@ -71,7 +71,7 @@ describe('a page that fails to draw', () => {
     show(<PageBoundary render={() => <Flaky />} />);
     expect(screen.getByTestId('page-failed')).toBeTruthy();
     broken = false;
-    await act(async () => fireEvent.press(screen.getByTestId('page-failed-retry')));
+    await act(async () => fireEvent.press(screen.getByTestId('page-failed-view-retry')));
     expect(screen.getByText('Desenhada')).toBeTruthy();
     expect(p.crash.recorded).toHaveLength(1);
   });
