@@ -10,7 +10,7 @@ import { freshApp } from '../testing/harness';
 import { App } from '../tools/app';
 import { buildTabList, resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
 import { detachedContext } from '../tools/view_context';
-import { PAGE_ROUTE, PageScreen, pushPage } from './navigation';
+import { PAGE_ROUTE, PageScreen, pushPage, rootNavigator } from './navigation';
 import { PAGE_FAILED_TEXT, PageBoundary } from './page_boundary';
 import { lightTheme } from './themes';
 
@@ -60,6 +60,19 @@ describe('a page that fails to draw', () => {
     await act(async () => fireEvent.press(screen.getByTestId('app-bar-back')));
     expect(screen.queryByTestId('page-failed')).toBeNull();
     expect(screen.getByText('Página anterior')).toBeTruthy();
+  });
+
+  test.each([
+    ['that draws', () => <Text>Resumo</Text>],
+    ['that fails to draw', () => <CategoryTitle name={{ pt: 'Resumo' }} />],
+  ])('a page %s tells its opener once it has left the stack', async (_what, page) => {
+    show(<Text>Página anterior</Text>);
+    const gone = jest.fn();
+    await act(async () => pushPage(detachedContext(), page, { onGone: gone }));
+    expect(gone).not.toHaveBeenCalled();
+    await act(async () => rootNavigator.pop());
+    expect(screen.getByText('Página anterior')).toBeTruthy();
+    expect(gone).toHaveBeenCalledTimes(1);
   });
 
   test('"Tentar novamente" draws the page afresh', async () => {
