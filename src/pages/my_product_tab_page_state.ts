@@ -7,6 +7,7 @@ import { ValueNotifier } from '../tools/change_notifier';
 import { settleFromPurchases } from '../tools/checkout_order';
 import { NetworkService } from '../tools/network_request';
 import { ProductList } from '../tools/product_list';
+import { purchasesGeneration } from '../tools/purchases_stale';
 import { noticeFailedReread, refusedRead } from '../tools/read_failure';
 import { ScrollController } from '../tools/scroll_controller';
 import type { ViewContext } from '../tools/view_context';
@@ -64,6 +65,8 @@ export class MyProductTabPageState {
   /** Whether a read of each list has succeeded: a later failed read then keeps it on screen. */
   private productsRead = false;
   private purchasesRead = false;
+  /** Where the orders placed stood when the lists were last asked for. */
+  private readAt = purchasesGeneration();
   private disposed = false;
   private lastSearch = '';
   private readonly onSearch = () => {
@@ -92,12 +95,14 @@ export class MyProductTabPageState {
   }
 
   /**
-   * Reads both lists anew: the first load, a retry and the pull-down all come
-   * here. Each section shows its placeholder until its read completes; a list
-   * read before stays when its new read fails, and one notice says so.
+   * Reads both lists anew: the first load, a retry, the pull-down and a showing
+   * after an order all come here. Each section shows its placeholder until its
+   * read completes; a list read before stays when its new read fails, and one
+   * notice says so.
    */
   load(): void {
     if (this.disposed) return;
+    this.readAt = purchasesGeneration();
     const failed: unknown[] = [];
     const keep = (read: Promise<boolean>, readBefore: boolean): Promise<boolean> =>
       read.catch((error: unknown) => {
@@ -158,6 +163,11 @@ export class MyProductTabPageState {
     this.purchasesRead = true;
     this.shownPurchases.value = this.allPurchases;
     return true;
+  }
+
+  /** The tab is shown again: an order placed or settled since the lists were asked for reads both anew. */
+  onShown(): void {
+    if (purchasesGeneration() !== this.readAt) this.load();
   }
 
   /** Pull-down: both lists anew; the indicator closes at once. */

@@ -33,6 +33,7 @@ import {
   type OrderAttempt,
   type Settlement,
 } from './order_attempt';
+import { markPurchasesStale } from './purchases_stale';
 import { appNotices, type ViewContext } from './view_context';
 
 export const PAYPAL_ERROR = 'Erro ao ligar ao Paypal, tente novamente mais tarde';
@@ -279,6 +280,7 @@ async function finishPlaced(attempt: OrderAttempt, bostamp: string, views: Place
   if (!views?.confirm) return;
   const payment = attempt.method === '' ? undefined : VTPaymentMethods.get(attempt.method);
   const data = attempt.method === 'ref' ? (views.atm ?? (await purchaseATM(views.context, bostamp))) : {};
+  markPurchasesStale();
   confirmationViews.openConfirmation(views.context, { bostamp, payment, data });
 }
 
