@@ -5,6 +5,7 @@ import { routeAction } from './actions';
 import { hitById, skuOf } from './data/catalogue';
 import type { Host, LoggedRequest, Reply } from './framework';
 import { ordersOf, type StoredOrder } from './orders';
+import { shopDateTimeText, shopDayText } from '../src/tools/shop_time';
 import { customerOf } from './shop';
 import type { StandInState } from './state';
 
@@ -104,15 +105,14 @@ function sample(): PurchasesData {
   };
 }
 
+/** A Lisbon day some days from now. */
 function day(offsetDays: number): string {
-  return new Date(Date.now() + offsetDays * 86400000).toISOString().slice(0, 10);
+  return shopDayText(Date.now() + offsetDays * 86400000);
 }
 
-/** "2026-12-20 14:05:00" in the server's local time, the shop's own form. */
+/** "2026-12-20 14:05:00" on the shop's clock (Lisbon's), some days ago. */
 function stamp(daysAgo: number): string {
-  const d = new Date(Date.now() - daysAgo * 86400000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
+  return `${shopDateTimeText(Date.now() - daysAgo * 86400000).slice(0, 16)}:00`;
 }
 
 const perState = new WeakMap<StandInState, PurchasesData>();
