@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { routeAction } from './actions';
 import type { Host, LoggedRequest, Reply } from './framework';
 import { addOrder, type StoredOrder } from './orders';
+import { shopDayText } from '../src/tools/shop_time';
 import { customerOf } from './shop';
 import { priceCart, shopCartData, SIGNED_OUT_REASON } from './shop_cart';
 import type { StandInState } from './state';
@@ -207,9 +208,8 @@ async function placeOrder(state: StandInState, req: LoggedRequest, body: Record<
   };
   const reply: Record<string, unknown> = { bostamp, total: toPay };
   if (metodo === 'ref') {
-    const end = new Date(Date.now() + 3 * 86400000);
-    end.setUTCHours(23, 59, 0, 0);
-    const ref = { entidade: ATM_ENTITY, referencia: atmReference(), data_fim: end.toISOString() };
+    // The end of the Lisbon day three days on, in ISO 8601 without an offset: Lisbon wall time.
+    const ref = { entidade: ATM_ENTITY, referencia: atmReference(), data_fim: `${shopDayText(Date.now() + 3 * 86400000)}T23:59:00` };
     order.atm = { ...ref, valor: toPay.toFixed(2) };
     reply.ref = ref;
   }

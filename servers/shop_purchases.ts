@@ -1,11 +1,11 @@
 // The customer's purchases on compras2.php: bought products {get}, pending
 // purchases {getEncomendas}, one purchase {getEncomenda} and the invoice by
 // e-mail {pdf}. Sample orders per customer plus those the checkout placed.
-import { shopWallTime } from '../src/tools/shop_time';
 import { routeAction } from './actions';
 import { hitById, skuOf } from './data/catalogue';
 import type { Host, LoggedRequest, Reply } from './framework';
 import { ordersOf, type StoredOrder } from './orders';
+import { shopDateTimeText, shopDayText } from '../src/tools/shop_time';
 import { customerOf } from './shop';
 import type { StandInState } from './state';
 
@@ -105,20 +105,19 @@ function sample(): PurchasesData {
   };
 }
 
+/** A Lisbon day some days from now. */
 function day(offsetDays: number): string {
-  return new Date(Date.now() + offsetDays * 86400000).toISOString().slice(0, 10);
+  return shopDayText(Date.now() + offsetDays * 86400000);
 }
-
-const p2 = (n: number) => String(n).padStart(2, '0');
 
 /** "2026-12-20 14:05:00": Lisbon wall time, the shop's own form, whatever zone the server runs in. */
 export function shopDateText(instant: number): string {
-  const w = shopWallTime(instant);
-  return `${w.year}-${p2(w.month)}-${p2(w.day)} ${p2(w.hour)}:${p2(w.minute)}:${p2(w.second)}`;
+  return shopDateTimeText(instant);
 }
 
+/** "2026-12-20 14:05:00" on the shop's clock (Lisbon's), some days ago. */
 function stamp(daysAgo: number): string {
-  return shopDateText(Date.now() - daysAgo * 86400000).slice(0, 16) + ':00';
+  return `${shopDateTimeText(Date.now() - daysAgo * 86400000).slice(0, 16)}:00`;
 }
 
 const perState = new WeakMap<StandInState, PurchasesData>();

@@ -7,6 +7,7 @@ import { ValueNotifier } from '../tools/change_notifier';
 import { openLoadingOverlay } from '../tools/loading_overlay';
 import { noticeShown } from '../tools/network_request';
 import { noticeFailedReread, refusedRead } from '../tools/read_failure';
+import { shopDateTimeText } from '../tools/shop_time';
 import {
   encodePictures,
   MediaVal,
@@ -42,11 +43,6 @@ function asText(v: unknown): string {
 function readMessage(json: unknown): ThreadMessage {
   const m = isJsonObject(json) ? json : {};
   return { ...m, relatorio: asText(m.relatorio), tecnico: asText(m.tecnico), data: asText(m.data), name: asText(m.name) };
-}
-
-function localTime(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** A reply of rmas.php {getRMA} read strictly: a wrong kind fails the load. */
@@ -144,7 +140,7 @@ export class MyProductHelpRequestPageState {
   /** A message went: it shows at once, then the request is loaded again. */
   messageSent(id: string, text: string): void {
     if (this.disposed) return;
-    this.thread = [{ message: id, relatorio: text, data: localTime(this.now()), name: '', tecnico: '0' }, ...this.thread];
+    this.thread = [{ message: id, relatorio: text, data: shopDateTimeText(this.now()), name: '', tecnico: '0' }, ...this.thread];
     this.reload();
   }
 

@@ -328,6 +328,8 @@ describe('the request page and its messages', () => {
     const page = new MyProductHelpRequestPageState(req({ id: '7104' }), '7104', () => context);
     await page.handleRequest();
     expect(page.thread).toEqual([]);
+    // Late evening in New York is the next morning in Lisbon: the entry is dated as the shop dates its own.
+    page.now = () => new Date('2027-01-02T23:30:00-05:00');
     const sender = new SupportMessageSender('7104', (id, text) => page.messageSent(id, text));
     p.files.setBytes('file:///pick/ruido.jpg', new Uint8Array([1, 2, 3, 4]));
     sender.files = [{ uri: 'file:///pick/ruido.jpg', size: 4 }];
@@ -335,7 +337,7 @@ describe('the request page and its messages', () => {
     form.register({ validate: () => true, save: () => (sender.text = 'Faz barulho ao arrancar') });
     expect(await sender.send(form, context)).toBe(true);
     expect(bodyOf('/message.php')).toMatchObject({ rmaid: '7104', message: 'Faz barulho ao arrancar', imagens: ['AQIDBA=='], nomes_imagens: ['ruido.jpg'] });
-    expect(page.thread[0]).toMatchObject({ relatorio: 'Faz barulho ao arrancar', tecnico: '0' });
+    expect(page.thread[0]).toMatchObject({ relatorio: 'Faz barulho ao arrancar', tecnico: '0', data: '2027-01-03 04:30:00' });
     await page.loaded.value;
     expect(page.thread).toEqual([expect.objectContaining({ relatorio: 'Faz barulho ao arrancar', tecnico: '0', name: 'Ana Sousa' })]);
     expect(page.images).toEqual([expect.stringMatching(/\/rma\/7104\/m\d+\/ruido\.jpg$/)]);

@@ -18,7 +18,7 @@ import { PAGE_ROUTE, PageScreen } from '../widgets/navigation';
 import { appNoticeQueue, dialogStack, OverlayHost } from '../widgets/overlay_host';
 import { lightTheme } from '../widgets/themes';
 import { MyProductHelpPage } from './my_product_help_page';
-import { FIELD_MESSAGES } from './my_product_help_page_state';
+import { FIELD_MESSAGES, pickupDayText, validators } from './my_product_help_page_state';
 import { MyProductHelpRequestPage } from './my_product_help_request_page';
 import { MESSAGE_TOO_SHORT } from './my_product_help_request_page_state';
 import { MyRequestTabPage } from './my_request_tab_page';
@@ -213,22 +213,38 @@ describe('the request form', () => {
     expect(screen.getByTestId('help-pickup-day').props.value).toBe('');
   });
 
-  test('a filled form sends and hands back the new id', async () => {
-    const ids: string[] = [];
-    show(<MyProductHelpPage record={product('1')} callback={(id) => ids.push(id)} />);
-    fireEvent.changeText(screen.getByTestId('help-street'), 'Rua Augusta 120');
-    fireEvent.changeText(screen.getByTestId('help-locality'), 'Lisboa');
-    fireEvent.changeText(screen.getByTestId('help-postal-code'), '1100053');
-    expect(screen.getByTestId('help-postal-code').props.value).toBe('1100-053');
-    // A Tuesday well ahead, whatever today is.
-    const day = new Date();
-    day.setDate(day.getDate() + 7 + ((9 - day.getDay()) % 7));
-    fireEvent.press(screen.getByTestId('help-pickup-day-tap'));
-    await act(async () => p.datePicker.answer(day));
-    fireEvent.changeText(screen.getByTestId('help-message'), 'Não é detetado');
-    fireEvent.press(screen.getByTestId('help-send'));
-    await eventually(() => expect(ids).toHaveLength(1));
-    expect(servers.shop.requests('/create.php')[0].body).toMatchObject({ codpostal: '1100-053', qtt: '1', mensagem: 'Não é detetado' });
+  describe('on a fixed clock', () => {
+    afterEach(() => jest.setSystemTime(jest.getRealSystemTime()));
+
+    // [the clock, the first day from the picker's first on that the pickup rule takes]
+    test.each([
+      ['2027-01-02T10:00:00Z', '2027-01-04'],
+      ['2027-09-24T10:00:00Z', '2027-09-27'],
+      ['2027-12-30T12:00:00Z', '2027-12-31'],
+      // Friday after 17:00 in Lisbon, still early afternoon on a phone in New York: Monday is too late.
+      ['2027-01-01T17:30:00Z', '2027-01-05'],
+      // And the Tuesday after is a holiday.
+      ['2027-10-01T16:30:00Z', '2027-10-06'],
+      ['2027-12-30T17:00:00Z', '2028-01-03'],
+    ])('at %s a filled form sends the first day the rule takes, %s, and hands back the new id', async (now, expected) => {
+      jest.setSystemTime(Date.parse(now));
+      const ids: string[] = [];
+      show(<MyProductHelpPage record={product('1')} callback={(id) => ids.push(id)} />);
+      fireEvent.changeText(screen.getByTestId('help-street'), 'Rua Augusta 120');
+      fireEvent.changeText(screen.getByTestId('help-locality'), 'Lisboa');
+      fireEvent.changeText(screen.getByTestId('help-postal-code'), '1100053');
+      expect(screen.getByTestId('help-postal-code').props.value).toBe('1100-053');
+      fireEvent.press(screen.getByTestId('help-pickup-day-tap'));
+      const { first, last } = p.datePicker.opened.at(-1)!;
+      const day = new Date(first.getFullYear(), first.getMonth(), first.getDate());
+      while (validators.pickupDay(pickupDayText(day)) !== undefined && day < last) day.setDate(day.getDate() + 1);
+      expect(pickupDayText(day)).toBe(expected);
+      await act(async () => p.datePicker.answer(day));
+      fireEvent.changeText(screen.getByTestId('help-message'), 'Não é detetado');
+      fireEvent.press(screen.getByTestId('help-send'));
+      await eventually(() => expect(ids).toHaveLength(1));
+      expect(servers.shop.requests('/create.php')[0].body).toMatchObject({ codpostal: '1100-053', qtt: '1', mensagem: 'Não é detetado', data: expected });
+    });
   });
 });
 

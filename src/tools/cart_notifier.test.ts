@@ -165,7 +165,8 @@ describe('PayProcess', () => {
 });
 
 describe('CartSaldo', () => {
-  const now = new Date(2026, 11, 21, 12, 0);
+  // Noon in Lisbon (and UTC) in December.
+  const now = new Date('2026-12-21T12:00:00Z');
   test.each([
     ['no start, no end, value 5', new CartSaldo(5, '', '', 't'), true, 'Valido'],
     ['value 0', new CartSaldo(0, '', '', 't'), false, 'Valido'],
@@ -174,6 +175,11 @@ describe('CartSaldo', () => {
     ['started, ends at the end of January', new CartSaldo(5, '2026-12-01', '2027-01-31', 't'), true, 'Valido Até 31 de Jan'],
     ['an end that is not ISO 8601', new CartSaldo(5, '', '31/01/2025', 't'), false, 'Valido'],
     ['a start that is not ISO 8601', new CartSaldo(5, '01-12-2026', '2027-01-31', 't'), false, 'Valido Até 31 de Jan'],
+    // The shop's times are Lisbon's, and its days the Lisbon days.
+    ['ended this morning in Lisbon', new CartSaldo(5, '', '2026-12-21 11:30:00', 't'), false, 'Valido Até 21 de Dec'],
+    ['starts this afternoon in Lisbon', new CartSaldo(5, '2026-12-21 12:30:00', '', 't'), false, 'Valido De 21 de Dec'],
+    ['started this morning in Lisbon', new CartSaldo(5, '2026-12-21 11:30:00', '2026-12-21 12:30:00', 't'), true, 'Valido Até 21 de Dec'],
+    ['an end with its own offset, on the next Lisbon day', new CartSaldo(5, '', '2027-01-31T23:30:00-01:00', 't'), true, 'Valido Até 1 de Feb'],
   ])('%s', (_name, saldo, valid, text) => {
     expect(saldo.isValid(now)).toBe(valid);
     expect(saldo.valid(now)).toBe(text);

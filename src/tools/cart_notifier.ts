@@ -2,12 +2,12 @@
 // change and restored at start.
 // One function each: the package's index would load all of date-fns at start.
 import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
 import { type AlgoliaProductStore, ProductItem } from './algolia';
 import { isJsonObject, parseDecimal, textOf } from './json';
 import { App } from './app';
 import { ChangeNotifier } from './change_notifier';
 import { registerSharedCart } from './checkout/journal';
+import { parseShopDate, shopCalendarDay } from './shop_time';
 
 export class CartParseError extends Error {
   override name = 'CartParseError';
@@ -114,22 +114,22 @@ export class CartDetails {
   }
 }
 
-/** An ISO 8601 date, or nothing when the text is not one. */
-function readDate(text: string): Date | undefined {
-  const date = parseISO(text);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
+/** A shop date (Lisbon time unless it carries an offset), or nothing when the text is not one. */
+const readDate = parseShopDate;
 
-const NO_START = new Date(1970, 0, 1);
-const NO_END = new Date(9999, 0, 1);
+/** "31 de Jan": the Lisbon day, with the default locale's month. */
+const shortDay = (date: Date) => format(shopCalendarDay(date), "d 'de' MMM");
+
+const NO_START = new Date(Date.UTC(1970, 0, 1));
+const NO_END = new Date(Date.UTC(9999, 0, 1));
 
 /** One store-credit balance offered by the shop. */
 export class CartSaldo {
   constructor(
     readonly value: number,
-    /** ISO 8601 date-time from which it may be used; "" means no start. */
+    /** Shop date-time (ISO 8601) from which it may be used; "" means no start. */
     readonly from: string,
-    /** ISO 8601 date-time until which it may be used; "" means no end. */
+    /** Shop date-time (ISO 8601) until which it may be used; "" means no end. */
     readonly to: string,
     readonly title: string,
   ) {}
@@ -146,9 +146,9 @@ export class CartSaldo {
   valid(now: Date = new Date()): string {
     let text = 'Valido';
     const from = this.from === '' ? undefined : readDate(this.from);
-    if (from && from.getTime() > now.getTime()) text += ' De ' + format(from, "d 'de' MMM");
+    if (from && from.getTime() > now.getTime()) text += ' De ' + shortDay(from);
     const to = this.to === '' ? undefined : readDate(this.to);
-    if (to) text += ' Até ' + format(to, "d 'de' MMM");
+    if (to) text += ' Até ' + shortDay(to);
     return text;
   }
 }
