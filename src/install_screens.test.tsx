@@ -23,7 +23,7 @@ test('the modules that make page hooks are found', () => {
   expect(hookMakers).toEqual(
     expect.arrayContaining([
       path.join('tools', 'cart_verification.ts'),
-      path.join('tools', 'checkout_order.ts'),
+      path.join('tools', 'checkout', 'confirmation.ts'),
       path.join('tools', 'link_runner.ts'),
       path.join('tools', 'loading_overlay.ts'),
       path.join('widgets', 'my_product_item.tsx'),

@@ -5,7 +5,7 @@
 // wires anything by being imported, and a hook used before this reports a crash.
 import { App } from './tools/app';
 import { setCheckoutViews } from './tools/cart_verification';
-import { setConfirmationViews } from './tools/checkout_order';
+import { setConfirmationViews } from './tools/checkout/confirmation';
 import { setLinkRunner } from './tools/link_runner';
 import { setLoadingOverlayOpener } from './tools/loading_overlay';
 import { setAppNotices } from './tools/view_context';
@@ -33,6 +33,7 @@ export function installScreens(): void {
   });
   setConfirmationViews({
     openConfirmation: (context, confirmation) => whenLoaded(context, screenCode.cartProcess, (m) => m.openConfirmationAfterCheckout(context, confirmation)),
+    openPurchase: (bostamp) => whenLoaded(undefined, screenCode.myPurchase, (m) => m.openMyPurchasePage(bostamp)),
   });
   setLinkRunner(runLinkText);
   App.handleAppLinkUri = handleAppLinkUri;

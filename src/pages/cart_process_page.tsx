@@ -13,7 +13,8 @@ import {
   validateStreet,
 } from '../tools/address';
 import type { CheckoutData } from '../tools/cart_verification';
-import { type OrderConfirmation, pointAmount } from '../tools/checkout_order';
+import { pointAmount } from '../tools/checkout/bodies';
+import type { OrderConfirmation } from '../tools/checkout/confirmation';
 import { creditMinusOne, creditPlusOne, creditFieldText, maxCredit } from '../tools/credit_field';
 import { VTStores, type VTPayment } from '../tools/data';
 import { formatPrice } from '../tools/value_formatter';
@@ -345,6 +346,7 @@ function KlarnaArea({ flow }: { flow: PaymentFlowState }): React.JSX.Element {
         sessionId={area.sessionId}
         onController={flow.klarnaControllerReady}
         onState={flow.klarnaStateChanged}
+        onReleased={flow.klarnaReleased}
       />
     );
   if (area.kind === 'failed') return <Message text="Erro no Pedido ao Klarna" testID="klarna-error" />;

@@ -56,6 +56,9 @@ export const screenCode = {
   tickets: BUNDLED ? OnDemandCode.bundled<typeof import('./tickets_page')>(require('./tickets_page')) : OnDemandCode.fetched(() => import('./tickets_page')),
   wishlist: BUNDLED ? OnDemandCode.bundled<typeof import('./wishlist_page')>(require('./wishlist_page')) : OnDemandCode.fetched(() => import('./wishlist_page')),
   list: BUNDLED ? OnDemandCode.bundled<typeof import('./list_page')>(require('./list_page')) : OnDemandCode.fetched(() => import('./list_page')),
+  myPurchase: BUNDLED
+    ? OnDemandCode.bundled<typeof import('./my_purchase_page')>(require('./my_purchase_page'))
+    : OnDemandCode.fetched(() => import('./my_purchase_page')),
   myProduct: BUNDLED ? OnDemandCode.bundled<typeof import('./my_product_page')>(require('./my_product_page')) : OnDemandCode.fetched(() => import('./my_product_page')),
   cartProcess: BUNDLED
     ? OnDemandCode.bundled<typeof import('./cart_process_page')>(require('./cart_process_page'))
