@@ -106,7 +106,7 @@ describe('OnDemandScreen', () => {
     await flush();
     expect(screen.getByTestId('page-failed')).toBeTruthy();
     expect(p.crash.recorded).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('page-failed-retry'));
+    fireEvent.press(screen.getByTestId('page-failed-view-retry'));
     await flush();
     expect(screen.getByText('Senhas')).toBeTruthy();
     expect(fetch).toHaveBeenCalledTimes(2);
