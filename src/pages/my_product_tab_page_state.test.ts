@@ -4,7 +4,8 @@ import { purchasesData } from '../../servers/shop_purchases';
 import { SAMPLE_TOKENS } from '../../servers/state';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
 import { PayProcess } from '../tools/cart_notifier';
-import { type OrderConfirmation, placeDirectOrder, setConfirmationViews } from '../tools/checkout_order';
+import { type OrderConfirmation, setConfirmationViews } from '../tools/checkout/confirmation';
+import { placeDirectOrder } from '../tools/checkout/send';
 import { VTPaymentMethods, VTStores } from '../tools/data';
 import type { ViewContext } from '../tools/view_context';
 import { SERVER_ERROR_TEXT } from '../tools/network_request';
@@ -223,7 +224,7 @@ describe('shown again after an order', () => {
 
   async function placeOrder(): Promise<string> {
     const confirmed: OrderConfirmation[] = [];
-    setConfirmationViews({ openConfirmation: (_c, confirmation) => confirmed.push(confirmation) });
+    setConfirmationViews({ openConfirmation: (_c, confirmation) => confirmed.push(confirmation), openPurchase: () => {} });
     const process = new PayProcess(() => {}, () => {}, () => {});
     process.addItem({ id: 'p1004', name: 'Processador AMD Ryzen 7 7800X3D', ref: '100-100000910WOF', url: '', price: 389.9 }, 1);
     await placeDirectOrder({

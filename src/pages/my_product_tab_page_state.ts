@@ -1,10 +1,12 @@
 // What the "Compras" tab does: both lists loaded together, newest first, one
 // search over both, pull-down. The tab view renders it; tests drive it.
 import { config } from '../config';
+import { platform } from '../platform';
 import { ANALYTICS_CURRENCY, FALog } from '../tools/analytics';
 import { type BoughtProduct, parseBoughtProduct, parsePendingPurchase, type PendingPurchase } from '../tools/bought_product';
 import { ValueNotifier } from '../tools/change_notifier';
-import { settleFromPurchases } from '../tools/checkout_order';
+import { listReadNow } from '../tools/checkout/journal';
+import { settleFromPurchases } from '../tools/checkout/settle';
 import { NetworkService } from '../tools/network_request';
 import { ProductList } from '../tools/product_list';
 import { purchasesGeneration } from '../tools/purchases_stale';
@@ -146,7 +148,7 @@ export class MyProductTabPageState {
   async handlePurchases(): Promise<boolean> {
     const generation = ++this.purchaseGeneration;
     const newest = () => !this.disposed && generation === this.purchaseGeneration;
-    const readAt = Date.now();
+    const read = listReadNow();
     let list: unknown[];
     try {
       const reply = await NetworkService.of(this.context()).post(`${config.shopHost}/compras2.php`, { getEncomendas: '1' });
@@ -158,7 +160,7 @@ export class MyProductTabPageState {
     }
     const purchases = list.map(parsePendingPurchase).filter((r): r is PendingPurchase => r !== undefined);
     // The shop's own list settles any order whose reply the app never got.
-    settleFromPurchases(purchases, readAt);
+    settleFromPurchases(purchases, read).catch((e: unknown) => platform().crash.recordError(e));
     this.allPurchases = sortByDataDesc(purchases);
     this.purchasesRead = true;
     this.shownPurchases.value = this.allPurchases;

@@ -7,7 +7,7 @@ import { type AlgoliaProductStore, ProductItem } from './algolia';
 import { isJsonObject, parseDecimal, textOf } from './json';
 import { App } from './app';
 import { ChangeNotifier } from './change_notifier';
-import { registerSharedCart } from './order_attempt';
+import { registerSharedCart } from './checkout/journal';
 
 export class CartParseError extends Error {
   override name = 'CartParseError';

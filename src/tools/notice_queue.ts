@@ -27,6 +27,8 @@ export interface Notice {
   kind: NoticeKind;
   text: string;
   durationMs: number;
+  /** What a tap on it does besides hiding it. */
+  onTap?: () => void;
 }
 
 export class NoticeQueue extends ChangeNotifier implements NoticeSink {
@@ -44,8 +46,8 @@ export class NoticeQueue extends ChangeNotifier implements NoticeSink {
     return this.waiting;
   }
 
-  show(kind: NoticeKind, text: string, durationMs: number = DEFAULT_NOTICE_MS): void {
-    this.waiting.push({ id: this.nextId++, kind, text, durationMs: noticeDuration(text, durationMs) });
+  show(kind: NoticeKind, text: string, durationMs: number = DEFAULT_NOTICE_MS, onTap?: () => void): void {
+    this.waiting.push({ id: this.nextId++, kind, text, durationMs: noticeDuration(text, durationMs), onTap });
     if (!this.shown && !this.timer) this.next();
   }
 
