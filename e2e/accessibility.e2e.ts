@@ -69,6 +69,33 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** The method arrows lie over no tile, and the tiles in view are whole: none is cut at the row's edge. */
+async function besideTheTiles(page: Page): Promise<void> {
+  const boxes = (selector: string) =>
+    page.$$eval(selector, (els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      }),
+    );
+  const [row] = await boxes('[data-testid="methods-row"]');
+  const tiles = await boxes('[data-testid^="method-"]');
+  const arrows = await boxes('[data-testid="methods-more"], [data-testid="methods-back"]');
+  const meet = (a: Box, b: Box) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom && b.top < a.bottom;
+  // Tiles scrolled out of the row are clipped by it, wherever their boxes lie.
+  const inView = tiles.filter((t) => meet(t, row));
+  assert.ok(arrows.length > 0, 'an arrow says the row goes on');
+  assert.equal(inView.filter((t) => arrows.some((a) => meet(a, t))).length, 0, 'no arrow lies over a tile');
+  assert.equal(inView.filter((t) => t.left < row.left - 0.5 || t.right > row.right + 0.5).length, 0, 'no tile is cut at the edge of the row');
+}
+
 async function openApp(scheme: 'light' | 'dark', signedIn: boolean, cart: string[] = []): Promise<Page> {
   const storage: Record<string, string> = { exists: tagged('b', true), consent: tagged('b', false), cart: tagged('l', cart) };
   if (signedIn) Object.assign(storage, { id: tagged('s', '1001'), username: tagged('s', 'Ana Sousa'), email: tagged('s', 'ana.sousa@example.pt') });
@@ -180,9 +207,11 @@ for (const scheme of ['light', 'dark'] as const) {
     const more = page.getByTestId('methods-more');
     assert.ok((await box()).x + (await box()).width > 412, 'at 412 px the row goes on past the screen');
     assert.ok(await more.isVisible(), 'a row that goes on past the screen shows that it does');
+    await besideTheTiles(page);
     await more.click();
     await more.waitFor({ state: 'detached' });
     await shot(page, `a11y-payment-scrolled-${scheme}`);
+    await besideTheTiles(page);
     const at = await box();
     assert.ok(at.x >= 0 && at.x + at.width <= 412, 'Klarna can be reached');
     const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="method-klarna"]') !== null, [at.x + at.width / 2, at.y + at.height / 2]);
