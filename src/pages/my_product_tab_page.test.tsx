@@ -2,15 +2,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { StandIns } from '../../servers';
 import { CATALOGUE, skuOf } from '../../servers/data/catalogue';
+import { addOrder } from '../../servers/orders';
 import { purchasesData, type SampleOrder } from '../../servers/shop_purchases';
 import { SAMPLE_TOKENS } from '../../servers/state';
 import { eventually } from '../testing/eventually';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
 import { installNodeFetch } from '../testing/node_fetch';
+import { freshShell, renderApp } from '../testing/shell';
 import { renderView } from '../testing/render_view';
 import { parseBoughtProduct } from '../tools/bought_product';
 import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { cachedImageRefs } from '../tools/product_images';
+import { markPurchasesStale } from '../tools/purchases_stale';
 import { UNKNOWN_REQUEST_ID } from '../tools/support_request';
 import { buildTabList, resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
 import { detachedContext } from '../tools/view_context';
@@ -139,6 +142,36 @@ describe('purchases tab', () => {
     } finally {
       servers.shop.route('POST', '/compras2.php', route);
     }
+  });
+});
+
+describe('the tab shown again', () => {
+  afterEach(() => servers.state.memory.delete('orders'));
+
+  test('after an order placed elsewhere, selecting the tab shows it; without one, it reads nothing', async () => {
+    freshShell({ signedIn: true });
+    const { view } = await renderApp();
+    const lists = () => servers.shop.requests('/compras2.php').filter((r) => (r.body as Record<string, unknown>).compra === undefined).length;
+    fireEvent.press(await eventually(() => screen.getByTestId('tab-products')));
+    await eventually(() => screen.getByTestId('pending-BO2026120701'));
+    const away = async () => {
+      fireEvent.press(screen.getByTestId('tab-home'));
+      await eventually(() => expect(tabController.value).toBe(TabPages.homePage.index));
+    };
+    await away();
+    const read = lists();
+    addOrder(servers.state, { bostamp: 'BOAPP0002', customerId: 1001, date: '2027-01-02T10:00:00Z', lines: [{ ref: '100-100000910WOF', nome: 'Processador AMD Ryzen 7 7800X3D', qtt: 1, preco: 389.9 }], total: 389.9, payment: 'store' });
+    // Placed by someone else's hand: nothing marked, so nothing is read.
+    fireEvent.press(screen.getByTestId('tab-products'));
+    await eventually(() => expect(tabController.value).toBe(TabPages.productsPage.index));
+    expect([lists(), screen.queryByTestId('pending-BOAPP0002')]).toEqual([read, null]);
+    await away();
+    markPurchasesStale();
+    fireEvent.press(screen.getByTestId('tab-products'));
+    await eventually(() => screen.getByTestId('pending-BOAPP0002'));
+    // One read of both lists in all: none at the showing before the mark.
+    await eventually(() => expect(lists()).toBe(read + 2));
+    view.unmount();
   });
 });
 

@@ -1,6 +1,7 @@
 // The "Compras" tab: the pending purchases and the bought products, one search
 // over both, pull-down to reload. What it does lives in MyProductTabPageState.
-import React, { useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { BoughtProduct, PendingPurchase } from '../tools/bought_product';
@@ -189,6 +190,9 @@ export function MyProductTabPage(): React.JSX.Element {
     setState(made);
     return () => made.dispose();
   }, []);
+  // Shown again (its tab selected, or a page above it closed): the lists may be behind an order.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => (state ? navigation?.addListener('focus', () => state.onShown()) : undefined), [state, navigation]);
   const theme = useVTTheme();
   if (!state) return <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="products-tab-page" />;
   return <MyProductTabView state={state} />;

@@ -3,6 +3,10 @@ import { addOrder } from '../../servers/orders';
 import { purchasesData } from '../../servers/shop_purchases';
 import { SAMPLE_TOKENS } from '../../servers/state';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
+import { PayProcess } from '../tools/cart_notifier';
+import { type OrderConfirmation, setConfirmationViews } from '../tools/checkout/confirmation';
+import { placeDirectOrder } from '../tools/checkout/send';
+import { VTPaymentMethods, VTStores } from '../tools/data';
 import type { ViewContext } from '../tools/view_context';
 import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { BAD_REPLY, MyProductTabPageState, sortByDataDesc } from './my_product_tab_page_state';
@@ -151,6 +155,60 @@ describe('purchases tab', () => {
     freshApp({ token: SAMPLE_TOKENS[1002] });
     const state = await loaded();
     expect([state.shownProducts.value, state.shownPurchases.value]).toEqual([[], []]);
+    state.dispose();
+  });
+});
+
+describe('shown again after an order', () => {
+  const compras = () => servers.shop.requests('/compras2.php').map((r) => r.body as Record<string, unknown>);
+  /** What showing the tab asked the shop for. */
+  async function show(state: MyProductTabPageState): Promise<string[]> {
+    const before = compras().length;
+    state.onShown();
+    await Promise.all([state.productLoaded, state.purchaseLoaded]);
+    return compras()
+      .slice(before)
+      .map((b) => (b.get === '1' ? 'get' : b.getEncomendas === '1' ? 'getEncomendas' : JSON.stringify(b)));
+  }
+
+  async function placeOrder(): Promise<string> {
+    const confirmed: OrderConfirmation[] = [];
+    setConfirmationViews({ openConfirmation: (_c, confirmation) => confirmed.push(confirmation), openPurchase: () => {} });
+    const process = new PayProcess(() => {}, () => {}, () => {});
+    process.addItem({ id: 'p1004', name: 'Processador AMD Ryzen 7 7800X3D', ref: '100-100000910WOF', url: '', price: 389.9 }, 1);
+    await placeDirectOrder({
+      context,
+      process,
+      target: { expedicao: false, store: VTStores[1], deliveryAddress: undefined },
+      method: VTPaymentMethods.get('store'),
+      data: {},
+      refreshUser: async () => {},
+    });
+    expect(confirmed).toHaveLength(1);
+    return confirmed[0].bostamp;
+  }
+
+  test('an order confirmed since the lists were read: the next showing reads both again, once; no order, no read', async () => {
+    const state = await loaded();
+    expect(await show(state)).toEqual([]);
+    const bostamp = await placeOrder();
+    expect(state.shownPurchases.value.some((p) => p.bostamp === bostamp)).toBe(false);
+    expect(await show(state)).toEqual(['get', 'getEncomendas']);
+    expect(state.shownPurchases.value[0].bostamp).toBe(bostamp);
+    expect(await show(state)).toEqual([]);
+    state.dispose();
+  });
+
+  test('an order placed while the lists were on their way: they are read again when the tab is next shown', async () => {
+    // The tab's read leaves before the order is placed: what it brings may or may not hold it.
+    purchasesData(servers.state).delays = { getEncomendas: [300] };
+    const state = new MyProductTabPageState(() => context);
+    state.start();
+    await new Promise((r) => setTimeout(r, 50));
+    const bostamp = await placeOrder();
+    await Promise.all([state.productLoaded, state.purchaseLoaded]);
+    expect(await show(state)).toEqual(['get', 'getEncomendas']);
+    expect(state.shownPurchases.value[0].bostamp).toBe(bostamp);
     state.dispose();
   });
 });

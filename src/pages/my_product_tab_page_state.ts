@@ -1,12 +1,15 @@
 // What the "Compras" tab does: both lists loaded together, newest first, one
 // search over both, pull-down. The tab view renders it; tests drive it.
 import { config } from '../config';
+import { platform } from '../platform';
 import { ANALYTICS_CURRENCY, FALog } from '../tools/analytics';
 import { type BoughtProduct, parseBoughtProduct, parsePendingPurchase, type PendingPurchase } from '../tools/bought_product';
 import { ValueNotifier } from '../tools/change_notifier';
-import { settleFromPurchases } from '../tools/checkout_order';
+import { listReadNow } from '../tools/checkout/journal';
+import { settleFromPurchases } from '../tools/checkout/settle';
 import { NetworkService } from '../tools/network_request';
 import { ProductList } from '../tools/product_list';
+import { purchasesGeneration } from '../tools/purchases_stale';
 import { refusedRead } from '../tools/read_failure';
 import { ScrollController } from '../tools/scroll_controller';
 import type { ViewContext } from '../tools/view_context';
@@ -56,6 +59,8 @@ export class MyProductTabPageState {
   // Only the newest load of each list may write it.
   private productGeneration = 0;
   private purchaseGeneration = 0;
+  /** Where the orders placed stood when the lists were last asked for. */
+  private readAt = purchasesGeneration();
   private lastSearch = '';
   private readonly onSearch = () => {
     const text = this.searchController.text;
@@ -82,6 +87,7 @@ export class MyProductTabPageState {
   }
 
   private startLoads(): void {
+    this.readAt = purchasesGeneration();
     this.productLoaded = this.handleProducts();
     this.purchaseLoaded = this.handlePurchases();
     this.loads.value++;
@@ -104,16 +110,21 @@ export class MyProductTabPageState {
 
   async handlePurchases(): Promise<boolean> {
     const generation = ++this.purchaseGeneration;
-    const readAt = Date.now();
+    const read = listReadNow();
     const reply = await NetworkService.of(this.context()).post(`${config.shopHost}/compras2.php`, { getEncomendas: '1' });
     if (generation !== this.purchaseGeneration) return true;
     const list = readList(reply, 'encomendas');
     const purchases = list.map(parsePendingPurchase).filter((r): r is PendingPurchase => r !== undefined);
     // The shop's own list settles any order whose reply the app never got.
-    settleFromPurchases(purchases, readAt);
+    settleFromPurchases(purchases, read).catch((e: unknown) => platform().crash.recordError(e));
     this.allPurchases = sortByDataDesc(purchases);
     this.shownPurchases.value = this.allPurchases;
     return true;
+  }
+
+  /** The tab is shown again: an order placed or settled since the lists were asked for reads both anew. */
+  onShown(): void {
+    if (purchasesGeneration() !== this.readAt) this.startLoads();
   }
 
   /** Pull-down: both loads anew; the indicator closes at once. */
