@@ -115,9 +115,9 @@ export function shopDateText(instant: number): string {
   return shopDateTimeText(instant);
 }
 
-/** The shop's form some days ago. */
+/** "2026-12-20 14:05:00" on the shop's clock (Lisbon's), some days ago. */
 function stamp(daysAgo: number): string {
-  return shopDateText(Date.now() - daysAgo * 86400000).slice(0, 16) + ':00';
+  return `${shopDateTimeText(Date.now() - daysAgo * 86400000).slice(0, 16)}:00`;
 }
 
 const perState = new WeakMap<StandInState, PurchasesData>();

@@ -15,6 +15,7 @@ import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { cachedImageRefs } from '../tools/product_images';
 import { markPurchasesStale } from '../tools/purchases_stale';
 import { UNKNOWN_REQUEST_ID } from '../tools/support_request';
+import { appNoticeQueue } from '../widgets/overlay_host';
 import { buildTabList, resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
 import { detachedContext } from '../tools/view_context';
 import { AppHolders, HoldersProvider } from '../widgets/holders';
@@ -115,17 +116,38 @@ describe('purchases tab', () => {
     ['a reply that is not JSON', () => servers.shop.fail('/compras2.php', 'notJson', 2)],
     ['an empty reply', () => servers.shop.fail('/compras2.php', 'empty', 2)],
     ['a dropped connection', () => servers.shop.fail('/compras2.php', 'reset', 2)],
-  ])('%s reads as a failure in both sections, never as "nothing"; a pull-down asks again', async (_what, fail) => {
+  ])('%s reads as a failure in both sections, never as "nothing"; "Tentar novamente" asks again', async (_what, fail) => {
     fail();
     const view = renderView(<MyProductTabPage />);
-    // The sections' texts (a failed status has the client's notice too).
-    await eventually(() => expect(screen.getAllByText(SERVER_ERROR_TEXT).length).toBeGreaterThanOrEqual(2));
+    await eventually(() => screen.getByTestId('products-failed'));
+    for (const section of ['pending-failed', 'products-failed']) {
+      expect(within(screen.getByTestId(section)).getByText(SERVER_ERROR_TEXT)).toBeTruthy();
+      expect(within(screen.getByTestId(section)).getByText('Tentar novamente')).toBeTruthy();
+    }
     expect(screen.queryByText('Sem Compras pendentes')).toBeNull();
     expect(screen.queryByText('Sem Produtos a mostrar')).toBeNull();
     expect(screen.queryByText(/Network|JSON|Unexpected/)).toBeNull();
-    await act(async () => screen.getByTestId('purchases-list').props.refreshControl.props.onRefresh());
+    await act(async () => fireEvent.press(screen.getByTestId('products-failed-retry')));
     await eventually(() => screen.getByTestId('pending-BO2026120701'));
+    await eventually(() => expect(screen.getAllByTestId(/^my-product-/).length).toBeGreaterThan(0));
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
     view.unmount();
+  });
+
+  test('a pull-down that fails keeps both lists on screen and says so in one notice', async () => {
+    appNoticeQueue.clear();
+    const view = renderView(<MyProductTabPage />);
+    await eventually(() => screen.getByTestId('pending-BO2026120701'));
+    const products = screen.getAllByTestId(/^my-product-/).length;
+    servers.shop.fail('/compras2.php', 'reset', 2);
+    await act(async () => screen.getByTestId('purchases-list').props.refreshControl.props.onRefresh());
+    await eventually(() => expect(appNoticeQueue.current?.text).toBe(SERVER_ERROR_TEXT));
+    expect(screen.getByTestId('pending-BO2026120701')).toBeTruthy();
+    expect(screen.getAllByTestId(/^my-product-/)).toHaveLength(products);
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+    expect(appNoticeQueue.pending).toHaveLength(0);
+    view.unmount();
+    appNoticeQueue.clear();
   });
 
   test('a pending purchase whose total is no number shows "-", never "NaN€"', async () => {
@@ -176,15 +198,39 @@ describe('the tab shown again', () => {
 });
 
 describe('purchase page', () => {
-  test('a failed first request shows the server text, and the error view can be pulled down', async () => {
-    servers.shop.fail('/compras2.php', 'reset', 1);
-    const view = renderView(<MyPurchasePage bostamp="BO2026120701" />);
+  test('a failed first request shows the server text and no payment state; "Tentar novamente" or a pull-down asks again', async () => {
+    servers.clearLogs();
+    servers.shop.fail('/compras2.php', 'reset', 2);
+    // A paid order: before, its failed read said "Por Pagar".
+    const view = renderView(<MyPurchasePage bostamp="BO2026112503" />);
+    expect(screen.queryByTestId('purchase-badge')).toBeNull();
     await eventually(() => screen.getByTestId('purchase-error'));
     expect(within(screen.getByTestId('purchase-error')).getByText(SERVER_ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('purchase-badge')).toBeNull();
+    expect(screen.queryByText('Por Pagar')).toBeNull();
     await act(async () => screen.getByTestId('purchase-error').props.refreshControl.props.onRefresh());
+    await eventually(() => screen.getByTestId('purchase-error'));
+    expect(servers.shop.requests('/compras2.php')).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getByText('Tentar novamente')));
     await eventually(() => screen.getByTestId('purchase-content'));
-    expect(screen.getByTestId('purchase-total')).toHaveTextContent('294.80€');
+    expect(screen.getByTestId('purchase-total')).toHaveTextContent('899.00€');
+    expect(screen.getByTestId('purchase-badge')).toHaveTextContent('Pago');
     view.unmount();
+  });
+
+  test('a pull-down that fails keeps the purchase and its payment state, with one notice', async () => {
+    appNoticeQueue.clear();
+    const view = renderView(<MyPurchasePage bostamp="BO2026112503" />);
+    await eventually(() => screen.getByTestId('purchase-content'));
+    servers.shop.fail('/compras2.php', 'notJson', 1);
+    await act(async () => screen.getByTestId('purchase-content').props.refreshControl.props.onRefresh());
+    await eventually(() => expect(appNoticeQueue.current?.text).toBe(SERVER_ERROR_TEXT));
+    await eventually(() => screen.getByTestId('purchase-content'));
+    expect(screen.getByTestId('purchase-badge')).toHaveTextContent('Pago');
+    expect(screen.getByTestId('purchase-to-pay')).toHaveTextContent('0.00€');
+    expect(screen.queryByTestId('purchase-error')).toBeNull();
+    view.unmount();
+    appNoticeQueue.clear();
   });
 
   test.each([
@@ -194,7 +240,8 @@ describe('purchase page', () => {
   ])('%s: badge %s, total %s, to pay %s, reference card %s', async (bostamp, badge, total, toPay, card) => {
     const view = renderView(<MyPurchasePage bostamp={bostamp} />);
     expect(screen.getByTestId('purchase-loading')).toBeTruthy();
-    expect(screen.getByTestId('purchase-badge')).toHaveTextContent('Por Pagar');
+    // Nothing read yet: no payment state at all.
+    expect(screen.queryByTestId('purchase-badge')).toBeNull();
     await eventually(() => screen.getByTestId('purchase-content'));
     expect(screen.getByTestId('purchase-badge')).toHaveTextContent(badge);
     expect(screen.getByTestId('purchase-total')).toHaveTextContent(total);

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { BoughtProduct, PendingPurchase } from '../tools/bought_product';
 import { failureText } from '../tools/read_failure';
 import { TAB_BAR_HEIGHT } from '../widgets/bottom_nav';
+import { VTFailureView } from '../widgets/failure_view';
 import { FutureBuilderWrapper, type AsyncSnapshot } from '../widgets/future_builder_wrapper';
 import { VTImageCardLoader, VTImageCard } from '../widgets/image_cards';
 import { VTTextInput } from '../widgets/inputs/vt_text_input';
@@ -104,7 +105,7 @@ function PendingSection({ state }: { state: MyProductTabPageState }): React.JSX.
     <FutureBuilderWrapper
       future={state.purchaseLoaded}
       loading={() => <Faded count={1} />}
-      error={(s) => <VTPaddedCentralMessage text={errorText(s)} />}
+      error={(s) => <VTFailureView text={errorText(s)} onRetry={() => state.load()} testID="pending-failed" />}
       fallback={() =>
         shown.length === 0 ? <VTPaddedCentralMessage text="Sem Compras pendentes" /> : shown.map((p, i) => <PendingPurchaseCard key={`${i}-${p.bostamp}`} purchase={p} />)
       }
@@ -118,7 +119,7 @@ function ProductsSection({ state }: { state: MyProductTabPageState }): React.JSX
     <FutureBuilderWrapper
       future={state.productLoaded}
       loading={() => <Faded count={2} />}
-      error={(s) => <VTPaddedCentralMessage text={errorText(s)} />}
+      error={(s) => <VTFailureView text={errorText(s)} onRetry={() => state.load()} testID="products-failed" />}
       fallback={() =>
         shown.length === 0 ? (
           <VTPaddedCentralMessage text="Sem Produtos a mostrar" />

@@ -125,17 +125,33 @@ describe('the "Apoio" tab', () => {
     }
   });
 
-  test.each(failedReads('/rmas.php'))('%s reads as a failure in both sections, never as "no requests"; a pull-down asks again', async (_what, fail, text) => {
+  test.each(failedReads('/rmas.php'))('%s reads as a failure in both sections, never as "no requests"; "Tentar novamente" asks again', async (_what, fail, text) => {
     fail();
     show(<MyRequestTabPage />);
     // In each section (a failed status also has the client's notice).
     await eventually(() => within(screen.getByTestId('requests-resolved')).getByText(text));
-    expect(within(screen.getByTestId('requests-pending')).getByText(text)).toBeTruthy();
+    for (const section of ['requests-pending', 'requests-resolved']) {
+      expect(within(screen.getByTestId(section)).getByText(text)).toBeTruthy();
+      expect(within(screen.getByTestId(section)).getByText('Tentar novamente')).toBeTruthy();
+    }
     expect(screen.queryByText(NO_PENDING)).toBeNull();
     expect(screen.queryByText(NO_RESOLVED)).toBeNull();
-    await act(async () => screen.getByTestId('requests-list').props.refreshControl.props.onRefresh());
+    await act(async () => fireEvent.press(screen.getByTestId('requests-resolved-failed-retry')));
     await eventually(() => screen.getByTestId('request-item-7101'));
     expect(within(screen.getByTestId('requests-pending')).queryByText(text)).toBeNull();
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+  });
+
+  test('a pull-down that fails keeps both sections on screen and says so in one notice', async () => {
+    show(<MyRequestTabPage />);
+    await eventually(() => screen.getByTestId('request-item-7101'));
+    servers.shop.fail('/rmas.php', 'reset', 1);
+    await act(async () => screen.getByTestId('requests-list').props.refreshControl.props.onRefresh());
+    await eventually(() => expect(appNoticeQueue.current?.text).toBe(SERVER_ERROR_TEXT));
+    await eventually(() => screen.getByTestId('request-item-7101'));
+    expect(within(screen.getByTestId('requests-resolved')).getByTestId('request-item-7102')).toBeTruthy();
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+    expect(appNoticeQueue.pending).toHaveLength(0);
   });
 
   test('a tap on a request opens its page', async () => {
@@ -235,16 +251,31 @@ describe('the request form', () => {
 const fromTab = { id: '7101', produto: 'Placa Gráfica Gigabyte GeForce RTX 4070 SUPER', ref: 'GV-N4070SWF3OC-12GD', sn: 'SN4070', data: '2026-12-18 10:30:00', preco: '649.90', qtt: '1', estado: 'Pendente' };
 
 describe('the request page', () => {
-  test.each(failedReads('/rmas.php'))('a first load with %s shows why, over no empty request; the error can be pulled down', async (_what, fail, text) => {
+  test.each(failedReads('/rmas.php'))('a first load with %s shows why, over no empty request; "Tentar novamente" asks again', async (_what, fail, text) => {
     fail();
     show(<MyProductHelpRequestPage record={product('1')} id="7101" />);
     await eventually(() => screen.getByTestId('request-error'));
     expect(within(screen.getByTestId('request-error')).getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('request-body')).toBeNull();
     expect(screen.queryByTestId('request-message-button')).toBeNull();
-    await act(async () => screen.getByTestId('request-error').props.refreshControl.props.onRefresh());
+    await act(async () => fireEvent.press(within(screen.getByTestId('request-error')).getByText('Tentar novamente')));
     await eventually(() => screen.getByTestId('request-body'));
     expect(screen.getByTestId('request-message-button')).toBeTruthy();
+  });
+
+  test('the failure view can also be pulled down; a load again that fails keeps the request shown, with one notice', async () => {
+    servers.shop.fail('/rmas.php', 'reset', 1);
+    show(<MyProductHelpRequestPage record={product('1')} id="7101" />);
+    await eventually(() => screen.getByTestId('request-error'));
+    await act(async () => screen.getByTestId('request-error').props.refreshControl.props.onRefresh());
+    await eventually(() => screen.getByTestId('request-body'));
+    servers.shop.fail('/rmas.php', 'notJson', 1);
+    await act(async () => screen.getByTestId('request-body').props.refreshControl.props.onRefresh());
+    await eventually(() => expect(appNoticeQueue.current?.text).toBe(SERVER_ERROR_TEXT));
+    await eventually(() => screen.getByTestId('request-body'));
+    expect(within(screen.getByTestId('request-state')).getByText('Em Análise')).toBeTruthy();
+    expect(screen.getByTestId('message-other')).toBeTruthy();
+    expect(screen.queryByTestId('request-error')).toBeNull();
   });
 
   test('no state before the load, the request\'s own after; the button shows once loaded', async () => {

@@ -74,6 +74,12 @@ export class WishlistPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** "Tentar novamente" after a failed load: nothing is kept then, so it asks again. */
+  retry(): void {
+    this.forgetLoad();
+    this.reloadIfChanged();
+  }
+
   /** A change made here always reloads, even within the stamp's millisecond. */
   private forgetLoad(): void {
     this.loadedStamp = undefined;
