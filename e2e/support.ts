@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { portOf, serveWebBuild, startStandIns, type StandIns } from '../servers';
-import { config } from '../src/config';
+import type { AddressInfo } from 'node:net';
+import { hostSettingsOf, serveWebBuild, startStandIns, type StandIns } from '../servers';
+import { overrideConfig } from '../src/config';
 
-export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8090);
-export const APP_URL = `http://127.0.0.1:${WEB_PORT}/`;
+/** The web build's address, with its trailing slash; set by `startRoad()`. */
+export let APP_URL = '';
 export const SHOTS = path.resolve(__dirname, '..', 'reports', 'screenshots');
 
 /** Chromium from CHROMIUM_PATH or the PATH; a browser is never downloaded. */
@@ -26,6 +27,8 @@ export function chromiumPath(): string {
 
 export interface Road {
   servers: StandIns;
+  /** The web build's address, with its trailing slash. */
+  url: string;
   browser: Browser;
   close(): Promise<void>;
   /** A new page; `scheme` picks the system colour scheme. */
@@ -37,13 +40,14 @@ export interface Road {
 export async function startRoad(): Promise<Road> {
   const dist = path.resolve(__dirname, '..', 'dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('web build missing: run npm run export:web');
-  const servers = await startStandIns({
-    shop: portOf(config.shopHost),
-    content: portOf(config.contentHost),
-    queue: portOf(config.queueHost),
-    images: portOf(config.imageHost),
-  });
-  const web: http.Server = await serveWebBuild(dist, WEB_PORT);
+  // Free ports of their own, so roads run side by side; the page is told them as it starts.
+  const servers = await startStandIns();
+  const hosts = hostSettingsOf(servers);
+  // Stand-in replies that name other hosts (picture addresses) read them here.
+  overrideConfig(hosts);
+  const web: http.Server = await serveWebBuild(dist, 0, hosts);
+  const url = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`;
+  APP_URL = url;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -51,6 +55,7 @@ export async function startRoad(): Promise<Road> {
   fs.mkdirSync(SHOTS, { recursive: true });
   return {
     servers,
+    url,
     browser,
     async open(options = {}) {
       const context = await browser.newContext({ viewport: { width: 412, height: 892 }, colorScheme: options.scheme ?? 'light', deviceScaleFactor: 1 });
@@ -65,7 +70,7 @@ export async function startRoad(): Promise<Road> {
         }, options.session);
       }
       const page = await context.newPage();
-      await page.goto(options.url ?? APP_URL);
+      await page.goto(options.url ?? url);
       return { page, context };
     },
     async close() {
