@@ -67,6 +67,8 @@ async function fillRequestForm(page: Page, scheme: string): Promise<void> {
   await page.getByTestId('help-pickup-day-tap').click();
   const day = pickupDay();
   const cell = page.getByTestId(`react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`);
+  // The picker's code loads on this first ask: its month shows only then.
+  await page.getByTestId('react-native-paper-dates-save').waitFor({ timeout: 15000 });
   if (!(await cell.isVisible())) await page.getByRole('button', { name: /next/i }).first().click();
   await cell.click();
   await shot(page, `support-form-picker-${scheme}`);
