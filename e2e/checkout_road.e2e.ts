@@ -10,7 +10,7 @@ import { shopCheckoutData } from '../servers/shop_checkout';
 import { purchasesData } from '../servers/shop_purchases';
 import { SAMPLE_TOKENS } from '../servers/state';
 import { ORDER_MAY_BE_PLACED } from '../src/tools/checkout_order';
-import { chooseSavedAddress, shot, startRoad, type Road } from './support';
+import { chooseSavedAddress, settled, shot, startRoad, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -107,7 +107,7 @@ test('the shop places the order and answers 500: the customer is told to look, t
     await page.getByTestId('confirm-purchase').click();
     await page.getByText(ORDER_MAY_BE_PLACED).waitFor({ timeout: 15000 });
     // Once the notice has faded in.
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, `checkout-order-open-${scheme}`);
     assert.equal(await page.getByText('Erro ao contactar o Servidor').count(), 0);
     assert.equal(await page.getByText('Erro a processar o pedido', { exact: false }).count(), 0);
@@ -160,7 +160,7 @@ test('store pickup paid entirely by store credit', async () => {
     await page.getByText('Loja Porto').waitFor();
     await page.getByText('Usar Saldo', { exact: true }).click();
     await page.getByTestId('confirm-total').getByText('0.00 €').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, `checkout-credit-${scheme}`);
     await page.getByTestId('confirm-purchase').click();
     await page.getByText('Compra Confirmada').waitFor({ timeout: 15000 });

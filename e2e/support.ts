@@ -81,6 +81,60 @@ export async function startRoad(): Promise<Road> {
   };
 }
 
+/** Motion that never ends by design: the gloss over loading placeholders, the introduction's drawings. */
+const ENDLESS = '[data-testid="shimmer-gloss"], [data-testid^="onboarding-graphic-"]';
+
+/**
+ * Nothing on the page moves: over a few frames in a row no node, style or text
+ * changed and no animation that ends is running. Fades, slides, scrolls and
+ * re-renders after a reply are over (endless motion does not count).
+ */
+export async function settled(page: Page, timeout = 15000): Promise<void> {
+  await page.evaluate(`(${STILL_SCRIPT})(5, ${timeout}, ${JSON.stringify(ENDLESS)})`);
+}
+
+// Plain text, so that the compiler's helpers for named functions never reach the page.
+const STILL_SCRIPT = `async (frames, timeout, endless) => {
+  const start = performance.now();
+  let changed = false;
+  const moves = (node) => {
+    const el = node.nodeType === 1 ? node : node.parentElement;
+    return !el || !el.closest(endless);
+  };
+  const observer = new MutationObserver((records) => {
+    if (records.some((r) => moves(r.target))) changed = true;
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const scrolled = (e) => { if (e.target === document || moves(e.target)) changed = true; };
+  document.addEventListener('scroll', scrolled, { capture: true, passive: true });
+  try {
+    for (let still = 0; still < frames; ) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const moving = changed || document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.getComputedTiming().endTime !== Infinity && (!a.effect.target || moves(a.effect.target)));
+      changed = false;
+      still = moving ? 0 : still + 1;
+      if (performance.now() - start > timeout) throw new Error('the page was still moving after ' + timeout + ' ms');
+    }
+  } finally {
+    observer.disconnect();
+    document.removeEventListener('scroll', scrolled, { capture: true });
+  }
+}`;
+
+/** No floating notice shows: those shown have had their time and left. */
+export async function noticesGone(page: Page, timeout = 15000): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid^="notice-"]') === null, undefined, { timeout });
+}
+
+/** Waits until `done` holds in this process (a stand-in saw a request, say); fails naming `what`. */
+export async function until(done: () => boolean, what: string, timeout = 15000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!done()) {
+    if (Date.now() > end) throw new Error(`gave up after ${timeout} ms waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
