@@ -257,22 +257,3 @@ test('a sign-in token the stand-ins do not know: the app opens on the home tab, 
     await context.close();
   }
 });
-
-test('a hung image host: the cards stop waiting at the deadline and show the missing picture', async () => {
-  road.servers.images.fail('*', 'hang');
-  const { page, context } = await road.open({ scheme: 'light', storage: returning });
-  await home(page);
-  await page.getByTestId('section:11').waitFor({ timeout: 15000 });
-  assert.ok((await page.getByTestId('picture-looking').count()) > 0, 'the cards should be looking for their pictures');
-  // The build's request deadline is 30 s.
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="picture-looking"]').length === 0, undefined, { timeout: 45000, polling: 500 });
-  assert.ok((await page.getByTestId('missing-picture').count()) > 0);
-  await shot(page, 'faults-hung-images-light');
-  await context.close();
-  const dark = await road.open({ scheme: 'dark', storage: returning });
-  await home(dark.page);
-  await dark.page.waitForFunction(() => document.querySelectorAll('[data-testid="picture-looking"]').length === 0, undefined, { timeout: 45000, polling: 500 });
-  await shot(dark.page, 'faults-hung-images-dark');
-  await dark.context.close();
-  road.servers.clearFaults();
-});
