@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { hitById, skuOf } from '../servers/data/catalogue';
 import { SAMPLE_TOKENS } from '../servers/state';
-import { noticesGone, settled, shot, startRoad, type Road } from './support';
+import { cartChecks, noticesGone, settled, shot, startRoad, until, type Road } from './support';
 
 const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const PRODUCT = hitById('p1002')!;
@@ -157,8 +157,11 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the payment step at 412 px: "Pagamento" reads over its backdrop and every method is within reach, ${scheme}`, async () => {
     const cpu = hitById('p1004')!;
     const line = JSON.stringify({ name: cpu.abstract_name, id: cpu.objectID, ref: skuOf(cpu), qtt: 1, url: cpu.url, price: Number(cpu.price_decimal) });
+    const checked = cartChecks(road.servers);
     const page = await openApp(scheme, true, [line]);
     await page.getByTestId('tab-cart').click();
+    // The tab's own check is in and its total shows: "Comprar" is no longer held back by it.
+    await until(() => cartChecks(road.servers) > checked, "the cart tab's verification");
     await page.getByTestId('cart-amount').waitFor({ timeout: 15000 });
     await page.getByTestId('cart-buy').click();
     await page.getByText('Local de Recolha?').waitFor({ timeout: 15000 });

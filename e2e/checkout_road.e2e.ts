@@ -10,7 +10,7 @@ import { shopCheckoutData } from '../servers/shop_checkout';
 import { purchasesData } from '../servers/shop_purchases';
 import { SAMPLE_TOKENS } from '../servers/state';
 import { ORDER_MAY_BE_PLACED } from '../src/tools/checkout_order';
-import { chooseSavedAddress, settled, shot, startRoad, type Road } from './support';
+import { cartChecks, chooseSavedAddress, settled, shot, startRoad, until, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -32,6 +32,7 @@ const CHEAP = 'ACTCP00080A';
 const CPU = '100-100000910WOF';
 
 async function openCart(scheme: 'light' | 'dark', skus: [string, number][]): Promise<{ page: Page; context: BrowserContext }> {
+  const checked = cartChecks(road.servers);
   const opened = await road.open({
     scheme,
     storage: {
@@ -50,6 +51,8 @@ async function openCart(scheme: 'light' | 'dark', skus: [string, number][]): Pro
   const { page } = opened;
   await page.getByTestId('app-wrapper').waitFor({ timeout: 20000 });
   await page.getByTestId('tab-cart').click();
+  // The tab's own check is in and its total shows: "Comprar" is no longer held back by it.
+  await until(() => cartChecks(road.servers) > checked, "the cart tab's verification");
   await page.getByTestId('cart-amount').waitFor({ timeout: 15000 });
   await page.getByTestId('cart-buy').click();
   await page.getByText('Local de Recolha?').waitFor({ timeout: 15000 });

@@ -121,6 +121,11 @@ const STILL_SCRIPT = `async (frames, timeout, endless) => {
   }
 }`;
 
+/** The cart verifications the shop has been asked for so far. */
+export function cartChecks(servers: StandIns): number {
+  return servers.shop.requests('/compras2.php').filter((r) => (r.body as { verifyCart?: unknown } | undefined)?.verifyCart === '1').length;
+}
+
 /** No floating notice shows: those shown have had their time and left. */
 export async function noticesGone(page: Page, timeout = 15000): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-testid^="notice-"]') === null, undefined, { timeout });
