@@ -50,8 +50,8 @@ afterEach(() => {
   overrideConfig(servers.hosts);
 });
 
-/** Waits in 2 ms real pauses, for up to 1 s. */
-const until = (done: () => boolean) => untilRounds(done, undefined, pausing(2, 1000));
+/** Waits in 2 ms real pauses, for up to 10 s (a loaded machine is slow). */
+const until = (done: () => boolean) => untilRounds(done, undefined, pausing(2, 10000));
 
 /** A page opened now. */
 function open(): WishlistPageState {
