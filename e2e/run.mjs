@@ -5,15 +5,19 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 
-/** Half the cores, at least four: a road keeps a Chromium and a Node process busy. */
-export function workers(cores = os.availableParallelism(), setting = process.env.E2E_WORKERS) {
+/** A road mostly waits on its page and the stand-ins: one per core, at least four. */
+function workers(cores = os.availableParallelism(), setting = process.env.E2E_WORKERS) {
   const n = Number.parseInt(setting ?? '', 10);
-  return Number.isFinite(n) && n > 0 ? n : Math.max(4, Math.floor(cores / 2));
+  return Number.isFinite(n) && n > 0 ? n : Math.max(4, cores);
 }
 
 fs.mkdirSync('reports', { recursive: true });
 const named = process.argv.slice(2);
-const files = named.length > 0 ? named : fs.readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).sort().map((f) => `e2e/${f}`);
+// The biggest files first (size stands in for length), so the last to start are short ones.
+const files = (named.length > 0 ? named : fs.readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).map((f) => `e2e/${f}`))
+  .map((f) => ({ f, size: fs.statSync(f).size }))
+  .sort((a, b) => b.size - a.size || a.f.localeCompare(b.f))
+  .map(({ f }) => f);
 const result = spawnSync(
   process.execPath,
   [
