@@ -6,6 +6,7 @@ const transformIgnorePatterns = [
 module.exports = {
   // A busy machine (CI runs everything at once) must not turn slow cases into failures.
   testTimeout: 30000,
+  globalSetup: '<rootDir>/jest.global_setup.js',
   projects: [
     {
       displayName: 'logic',

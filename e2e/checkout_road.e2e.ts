@@ -9,7 +9,7 @@ import { ordersOf } from '../servers/orders';
 import { shopCheckoutData } from '../servers/shop_checkout';
 import { purchasesData } from '../servers/shop_purchases';
 import { SAMPLE_TOKENS } from '../servers/state';
-import { ORDER_MAY_BE_PLACED } from '../src/tools/checkout_order';
+import { DIRECT_REFUSED, ORDER_MAY_BE_PLACED } from '../src/tools/checkout/texts';
 import { cartChecks, chooseSavedAddress, settled, shot, startRoad, until, type Road } from './support';
 
 let road: Road;
@@ -126,6 +126,36 @@ test('the shop places the order and answers 500: the customer is told to look, t
     await shot(page, `checkout-order-settled-${scheme}`);
     await context.close();
   }
+});
+
+test('the shop refuses with 400: its reason shows, the customer changes the cart and orders at once', async () => {
+  road.servers.clearLogs();
+  const { page, context } = await openCart('light', [[CHEAP, 2]]);
+  await chooseSavedAddress(page, 1);
+  await page.getByTestId('method-ref').click();
+  const before = ordersOf(road.servers.state, 1001).length;
+  shopCheckoutData(road.servers.state).refusals.push('Só resta uma unidade.');
+  await page.getByTestId('confirm-purchase').click();
+  await page.getByText(`${DIRECT_REFUSED}Só resta uma unidade.`).waitFor({ timeout: 15000 });
+  // Once the notice has faded in.
+  await settled(page);
+  await shot(page, 'checkout-refused-400-light');
+  assert.equal(await page.getByText(ORDER_MAY_BE_PLACED).count(), 0);
+  // One unit less, and "Confirmar Compra" again: nothing holds the lines back.
+  await page.getByTestId('checkout-backdrop').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId(`cart-line-${CHEAP}`).getByLabel('Menos uma unidade').click();
+  await page.getByTestId('cart-amount').getByText('7,90', { exact: false }).waitFor({ timeout: 15000 });
+  await page.getByTestId('cart-buy').click();
+  await page.getByText('Local de Recolha?').waitFor({ timeout: 15000 });
+  await chooseSavedAddress(page, 1);
+  await page.getByTestId('method-ref').click();
+  await page.getByTestId('confirm-purchase').click();
+  await page.getByText('Compra Confirmada').waitFor({ timeout: 15000 });
+  assert.equal(compras().length, 2);
+  const orders = ordersOf(road.servers.state, 1001);
+  assert.equal(orders.length, before + 1);
+  assert.equal(orders.at(-1)!.lines[0].qtt, 1);
+  await context.close();
 });
 
 test('home delivery to a new address: addmorada, then Multibanco', async () => {

@@ -120,18 +120,33 @@ test("a page's Search button goes to Home and focuses the search field; browser 
   }
 });
 
-test('a failed search and a failed product page say that the server could not be reached', async () => {
+test('a failed search says so in the grid with a retry, never "nothing found"; a failed product page says the server could not be reached', async () => {
   for (const scheme of SCHEMES) {
     road.servers.clearFaults();
+    road.servers.clearLogs();
     const { page, context } = await road.open({ scheme, storage: returning });
     await home(page);
     // Only the customer's search fails: the home tab's own start search may still be on its way.
     road.servers.shop.fail('/idx/queries.php', 'notJson', 1, (r) => (r.body as { q?: unknown } | undefined)?.q === 'rtx');
     await search(page, 'rtx');
-    await page.getByText(SERVER_ERROR).waitFor({ timeout: 15000 });
-    assert.equal(await page.getByText(SERVER_ERROR).count(), 1);
+    const failed = page.getByTestId('results-failed');
+    await failed.waitFor({ timeout: 15000 });
+    // The grid's own text, and the one notice over it.
+    assert.equal(await failed.getByText(SERVER_ERROR).count(), 1);
+    assert.equal(await page.getByText(SERVER_ERROR).count(), 2);
+    assert.equal(await page.getByText('Nenhum Produto Encontrado').count(), 0);
+    assert.equal(await page.getByText(/Itens encontrados/).count(), 0);
     await shot(page, `faults-search-failed-${scheme}`);
-    await page.getByText(SERVER_ERROR).waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByText(SERVER_ERROR).nth(1).waitFor({ state: 'detached', timeout: 15000 });
+    assert.ok(await failed.isVisible());
+    await shot(page, `faults-search-failed-after-notice-${scheme}`);
+
+    await failed.getByText('Tentar novamente').click();
+    await page.getByTestId('results-grid').waitFor({ timeout: 15000 });
+    await page.getByText(/\d+ Itens encontrados/).waitFor();
+    assert.equal(await page.getByTestId('results-failed').count(), 0);
+    assert.equal(road.servers.shop.requests('/idx/queries.php').filter((r) => (r.body as { q?: unknown }).q === 'rtx').length, 2);
+    await shot(page, `faults-search-retried-${scheme}`);
 
     await search(page, 'rtx 4080');
     await page.getByText(/Itens encontrados/).waitFor({ timeout: 15000 });
@@ -189,6 +204,11 @@ test('"Compras" whose reads fail says so in both sections, never "Sem Compras pe
     // Past the tab switch's fade.
     await settled(page);
     await shot(page, `faults-purchases-failed-${scheme}`);
+    // Either section's "Tentar novamente" reads both again.
+    await tab.getByText('Tentar novamente').first().click();
+    await tab.getByTestId(/^pending-BO/).first().waitFor({ timeout: 15000 });
+    assert.equal(await tab.getByText('Tentar novamente').count(), 0);
+    assert.equal(await tab.getByText(SERVER_ERROR).count(), 0);
     road.servers.clearFaults();
     await context.close();
   }

@@ -34,7 +34,16 @@ export interface Road {
   /** A new page; `scheme` picks the system colour scheme. */
   /** `session` holds the stand-in secure store's texts (the sign-in token). */
   /** `firstStart` leaves out the stored "exists", so onboarding shows. */
-  open(options?: { scheme?: 'light' | 'dark'; storage?: Record<string, string>; session?: Record<string, string>; url?: string; firstStart?: boolean }): Promise<{ page: Page; context: BrowserContext }>;
+  /** `clock` starts the page's clock at that moment (it then runs on); `timezoneId` is the phone's zone. */
+  open(options?: {
+    scheme?: 'light' | 'dark';
+    storage?: Record<string, string>;
+    session?: Record<string, string>;
+    url?: string;
+    firstStart?: boolean;
+    clock?: number;
+    timezoneId?: string;
+  }): Promise<{ page: Page; context: BrowserContext }>;
 }
 
 export async function startRoad(): Promise<Road> {
@@ -58,7 +67,13 @@ export async function startRoad(): Promise<Road> {
     url,
     browser,
     async open(options = {}) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 892 }, colorScheme: options.scheme ?? 'light', deviceScaleFactor: 1 });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 892 },
+        colorScheme: options.scheme ?? 'light',
+        deviceScaleFactor: 1,
+        ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+      });
+      if (options.clock !== undefined) await context.clock.install({ time: options.clock });
       const storage = options.firstStart ? { ...options.storage } : { exists: JSON.stringify({ t: 'b', v: true }), ...options.storage };
       // Values written as the stand-in key-value store writes them.
       await context.addInitScript((entries: Record<string, string>) => {

@@ -35,25 +35,61 @@ async function openSignedIn(scheme: 'light' | 'dark'): Promise<Page> {
       popups: tagged('l', [`7::3::${Date.now()}`]),
     },
     session: { token: SAMPLE_TOKENS[1001] },
+    // The browser runs on this process's clock (which a test run may set), on a phone far from Lisbon.
+    clock: Date.now(),
+    timezoneId: PHONE_ZONE,
   });
   await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
   return page;
 }
 
-/** The first day from tomorrow on that the pickup rule takes. */
-function pickupDay(): Date {
-  for (let n = 2; n < 30; n++) {
-    const d = new Date();
-    d.setHours(0, 0, 0, 0);
-    d.setDate(d.getDate() + n);
-    const text = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    if (validateVTPickupDay(text) === undefined) return d;
-  }
-  throw new Error('no pickup day in the next 30 days');
+const PHONE_ZONE = 'America/New_York';
+
+interface PickerDay {
+  year: number;
+  /** 0-11, as the picker's cells name months */
+  month: number;
+  day: number;
+  text: string;
+}
+
+/**
+ * The days the picker offers, on the phone's calendar and clock: from one day
+ * after now to 30 days after now. `now` is the page's clock as an ISO instant.
+ */
+async function pickerDays(page: Page): Promise<{ now: string; days: PickerDay[] }> {
+  // No functions inside: the page gets the code as written, without the helpers tsx adds.
+  const { now, days } = await page.evaluate(() => {
+    const now = Date.now();
+    const first = new Date(now + 86400000);
+    const last = new Date(now + 30 * 86400000);
+    const days: [number, number, number][] = [];
+    for (const d = new Date(first.getFullYear(), first.getMonth(), first.getDate()); d <= last; d.setDate(d.getDate() + 1)) {
+      days.push([d.getFullYear(), d.getMonth(), d.getDate()]);
+    }
+    return { now: new Date(now).toISOString(), days };
+  });
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { now, days: days.map(([year, month, day]) => ({ year, month, day, text: `${year}-${two(month + 1)}-${two(day)}` })) };
+}
+
+/** Picks the first day the pickup rule takes, turning the picker's months by the dates, and gives its text. */
+async function pickFirstAcceptedDay(page: Page): Promise<string> {
+  // The picker loads on demand: its save button shows once it is there.
+  await page.getByTestId('react-native-paper-dates-save').waitFor({ timeout: 15000 });
+  const { now, days } = await pickerDays(page);
+  const day = days.find((d) => validateVTPickupDay(d.text, { nowVal: now }) === undefined);
+  if (!day) throw new Error(`no pickup day the rule takes from ${now}`);
+  // The picker opens on the month of its first day.
+  const months = (day.year - days[0].year) * 12 + (day.month - days[0].month);
+  for (let i = 0; i < months; i++) await page.getByTestId('react-native-paper-dates-next-month').first().click();
+  const cell = page.getByTestId(`react-native-paper-dates-day-${day.year}-${day.month}-${day.day}`);
+  await cell.click({ timeout: 10000 });
+  return day.text;
 }
 
 /** From a delivered bought product to a sent request form. */
-async function fillRequestForm(page: Page, scheme: string): Promise<void> {
+async function fillRequestForm(page: Page, scheme: string): Promise<string> {
   await page.getByTestId('tab-products').click();
   const product = page.locator('[data-testid^="my-product-"]').first();
   await product.waitFor({ timeout: 15000 });
@@ -65,14 +101,10 @@ async function fillRequestForm(page: Page, scheme: string): Promise<void> {
   await page.getByTestId('help-postal-code').pressSequentially('1100053');
   assert.equal(await page.getByTestId('help-postal-code').inputValue(), '1100-053');
   await page.getByTestId('help-pickup-day-tap').click();
-  const day = pickupDay();
-  const cell = page.getByTestId(`react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`);
-  // The picker's code loads on this first ask: its month shows only then.
-  await page.getByTestId('react-native-paper-dates-save').waitFor({ timeout: 15000 });
-  if (!(await cell.isVisible())) await page.getByRole('button', { name: /next/i }).first().click();
-  await cell.click();
+  const day = await pickFirstAcceptedDay(page);
   await shot(page, `support-form-picker-${scheme}`);
   await page.getByTestId('react-native-paper-dates-save').click();
+  assert.equal(await page.getByTestId('help-pickup-day').inputValue(), day);
   await page.getByTestId('help-message').fill('A ventoinha faz ruído a baixa rotação desde a compra.');
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Adicionar Imagens').click();
@@ -84,14 +116,16 @@ async function fillRequestForm(page: Page, scheme: string): Promise<void> {
   // Back from the bought product's page to the tabs.
   await page.getByTestId('app-bar-back').last().click();
   await page.getByTestId('tab-requests').waitFor({ state: 'visible' });
+  return day;
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`the support road, ${scheme}`, async () => {
+  test(`the support road, ${scheme}`, async (t) => {
     const page = await openSignedIn(scheme);
     const before = supportData(road.servers.state).requests.length;
 
-    await fillRequestForm(page, scheme);
+    const day = await fillRequestForm(page, scheme);
+    t.diagnostic(`picked ${day} at ${new Date(await page.evaluate(() => Date.now())).toISOString()} (phone in ${PHONE_ZONE})`);
 
     // "Apoio": the requests, pending and resolved.
     await page.getByTestId('tab-requests').click();
@@ -102,6 +136,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const created = supportData(road.servers.state).requests.at(-1)!;
     assert.equal(supportData(road.servers.state).requests.length, before + 1);
     assert.equal(created.media.length, 1, 'the picture reached the shop');
+    assert.equal(created.recolha, day, 'the day picked reached the shop');
     await pending.getByTestId(`request-item-${created.id}`).waitFor();
     await shot(page, `support-tab-${scheme}`);
 

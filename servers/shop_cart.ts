@@ -4,6 +4,7 @@
 import { routeAction } from './actions';
 import { CATALOGUE, skuOf, type Hit } from './data/catalogue';
 import type { Host, LoggedRequest, Reply } from './framework';
+import { parseShopDate, shopDayText } from '../src/tools/shop_time';
 import { customerOf } from './shop';
 import type { StandInState } from './state';
 
@@ -51,8 +52,9 @@ export const PRICES_CHANGED_REASON = 'Os preços de alguns produtos foram atuali
 /** The valid sample coupons. */
 export const SAMPLE_COUPONS = { percent: 'VORTECA10', amount: 'BEMVINDO5' } as const;
 
+/** A Lisbon day some days from now. */
 function day(offsetDays: number): string {
-  return new Date(Date.now() + offsetDays * 86400000).toISOString().slice(0, 10);
+  return shopDayText(Date.now() + offsetDays * 86400000);
 }
 
 function sampleData(): ShopCartData {
@@ -141,8 +143,8 @@ function couponDiscount(coupon: Coupon | undefined, subtotal: number): number | 
 }
 
 function isValidNow(b: BalanceRecord, now: number): boolean {
-  const from = b.from === '' ? -Infinity : Date.parse(b.from.replace(' ', 'T'));
-  const to = b.to === '' ? Infinity : Date.parse(b.to.replace(' ', 'T'));
+  const from = b.from === '' ? -Infinity : (parseShopDate(b.from)?.getTime() ?? NaN);
+  const to = b.to === '' ? Infinity : (parseShopDate(b.to)?.getTime() ?? NaN);
   return now > from && now < to && Number(b.value) > 0;
 }
 

@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { routeAction } from './actions';
 import type { Host, LoggedRequest, Reply } from './framework';
 import { addOrder, type StoredOrder } from './orders';
+import { shopDayText } from '../src/tools/shop_time';
 import { customerOf } from './shop';
 import { priceCart, shopCartData, SIGNED_OUT_REASON } from './shop_cart';
 import type { StandInState } from './state';
@@ -34,6 +35,8 @@ export interface ShopCheckoutData {
   placedLate: number[];
   /** The next successful order replies leave out `data`. */
   repliesWithoutData: number;
+  /** The next orders cost this much more than the app verified (a catalogue price changed since), one each. */
+  pricedHigher: number[];
   /** Replaces the next Klarna session replies, one each. */
   klarnaReplies: Record<string, unknown>[];
   /** Replaces the next PayPal token replies, one each. */
@@ -66,6 +69,7 @@ export function shopCheckoutData(state: StandInState): ShopCheckoutData {
       dropped: [],
       placedLate: [],
       repliesWithoutData: 0,
+      pricedHigher: [],
       klarnaReplies: [],
       paypalReplies: [],
       addressRefusals: { addmorada: [], setmorada: [] },
@@ -93,8 +97,9 @@ export const PAYPAL_NONCE_PREFIX = 'fake-paypal-nonce-';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
+/** The shop answers a refusal with status 400. */
 function refuse(reason: string): Reply {
-  return { json: { result: false, reason } };
+  return { status: 400, json: { result: false, reason } };
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -174,7 +179,7 @@ async function placeOrder(state: StandInState, req: LoggedRequest, body: Record<
   if (typeof checked === 'string') return refuse(checked);
   const priced = priceCart(state, customer.id, body);
   if (typeof priced === 'string') return refuse(priced);
-  const toPay = round2(priced.total - priced.useSaldo);
+  const toPay = round2(priced.total - priced.useSaldo + (data.pricedHigher.shift() ?? 0));
   const metodo = body.metodo as string;
   const offered = body.expedicao ? shopCartData(state).methods.home : shopCartData(state).methods.store;
   if (metodo === '') {
@@ -203,9 +208,8 @@ async function placeOrder(state: StandInState, req: LoggedRequest, body: Record<
   };
   const reply: Record<string, unknown> = { bostamp, total: toPay };
   if (metodo === 'ref') {
-    const end = new Date(Date.now() + 3 * 86400000);
-    end.setUTCHours(23, 59, 0, 0);
-    const ref = { entidade: ATM_ENTITY, referencia: atmReference(), data_fim: end.toISOString() };
+    // The end of the Lisbon day three days on, in ISO 8601 without an offset: Lisbon wall time.
+    const ref = { entidade: ATM_ENTITY, referencia: atmReference(), data_fim: `${shopDayText(Date.now() + 3 * 86400000)}T23:59:00` };
     order.atm = { ...ref, valor: toPay.toFixed(2) };
     reply.ref = ref;
   }

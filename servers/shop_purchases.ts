@@ -5,6 +5,7 @@ import { routeAction } from './actions';
 import { hitById, skuOf } from './data/catalogue';
 import type { Host, LoggedRequest, Reply } from './framework';
 import { ordersOf, type StoredOrder } from './orders';
+import { shopDateTimeText, shopDayText } from '../src/tools/shop_time';
 import { customerOf } from './shop';
 import type { StandInState } from './state';
 
@@ -104,15 +105,19 @@ function sample(): PurchasesData {
   };
 }
 
+/** A Lisbon day some days from now. */
 function day(offsetDays: number): string {
-  return new Date(Date.now() + offsetDays * 86400000).toISOString().slice(0, 10);
+  return shopDayText(Date.now() + offsetDays * 86400000);
 }
 
-/** "2026-12-20 14:05:00" in the server's local time, the shop's own form. */
+/** "2026-12-20 14:05:00": Lisbon wall time, the shop's own form, whatever zone the server runs in. */
+export function shopDateText(instant: number): string {
+  return shopDateTimeText(instant);
+}
+
+/** "2026-12-20 14:05:00" on the shop's clock (Lisbon's), some days ago. */
 function stamp(daysAgo: number): string {
-  const d = new Date(Date.now() - daysAgo * 86400000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
+  return `${shopDateTimeText(Date.now() - daysAgo * 86400000).slice(0, 16)}:00`;
 }
 
 const perState = new WeakMap<StandInState, PurchasesData>();
@@ -159,9 +164,10 @@ function viewOfSample(o: SampleOrder): OrderView {
 
 function viewOfStored(o: StoredOrder): OrderView {
   const paid = o.payment === 'btpaypal' || o.payment === 'paypal' || o.payment === 'klarna';
-  const lines = o.lines.map((l) => ({ nome: l.nome, ref: l.ref, data: o.date, preco: l.preco.toFixed(2), qtt: String(l.qtt) }));
+  const data = shopDateText(Date.parse(o.date));
+  const lines = o.lines.map((l) => ({ nome: l.nome, ref: l.ref, data, preco: l.preco.toFixed(2), qtt: String(l.qtt) }));
   const refInfo = o.atm ? { entidade: o.atm.entidade, referencia: o.atm.referencia, data_fim: o.atm.data_fim } : undefined;
-  return { bostamp: o.bostamp, data: o.date, total: o.total.toFixed(2), paid, lines, refInfo };
+  return { bostamp: o.bostamp, data, total: o.total.toFixed(2), paid, lines, refInfo };
 }
 
 function pendingOf(state: StandInState, customerId: number): OrderView[] {

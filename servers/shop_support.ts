@@ -7,6 +7,7 @@ import { routeAction } from './actions';
 import { CATALOGUE, skuOf } from './data/catalogue';
 import { bodyOf, type Host, type LoggedRequest, type Reply } from './framework';
 import { storeImageFile } from './images';
+import { shopDateTimeText, shopDayText } from '../src/tools/shop_time';
 import { customerOf } from './shop';
 import type { Customer, StandInState } from './state';
 
@@ -75,8 +76,9 @@ export function samplePdf(title: string): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
+/** A Lisbon day some days from now, at a Lisbon time. */
 function day(offsetDays: number, time = '10:30:00'): string {
-  return `${new Date(Date.now() + offsetDays * 86400000).toISOString().slice(0, 10)} ${time}`;
+  return `${shopDayText(Date.now() + offsetDays * 86400000)} ${time}`;
 }
 
 function sampleRequests(): SupportRequestData[] {
@@ -218,10 +220,9 @@ function store(images: Host, folder: string, pictures: Picture[]): string[] {
   });
 }
 
+/** Now on the shop's clock, Lisbon's. */
 function nowText(): string {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return shopDateTimeText(Date.now());
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

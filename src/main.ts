@@ -3,7 +3,7 @@ import { config } from './config';
 import { platform } from './platform';
 import { startAnalytics } from './tools/analytics';
 import { App } from './tools/app';
-import { settleAtStart } from './tools/checkout_order';
+import { settleAtStart } from './tools/checkout/settle';
 import { TOKEN_KEY } from './tools/network_request';
 import { NotificationNotifier } from './tools/notification_notifier';
 import { _firebaseMessagingBackgroundHandler, callbackDispatcher, NotificationService, UPDATE_CHECK_TASK } from './tools/notification_service';

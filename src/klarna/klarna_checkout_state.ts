@@ -1,8 +1,12 @@
 // The Klarna view's logic: one controller per view, the authorisation token,
 // and the order sent when Klarna reports "finalized", at most once per
 // authorisation, never for a view that is gone.
-import { KLARNA_NO_TOKEN, placeKlarnaOrder, releaseKlarnaAuthorisation, takeKlarnaAuthorisation, type PaymentRun } from '../tools/checkout_order';
+import { placeKlarnaOrder, releaseKlarnaAuthorisation, takeKlarnaAuthorisation } from '../tools/checkout/klarna';
+import { type PaymentRun } from '../tools/checkout/send';
+import { hasOpenAttempt } from '../tools/checkout/settle';
+import { KLARNA_NO_TOKEN, ORDER_MAY_BE_PLACED, PAID_FAILED } from '../tools/checkout/texts';
 import { openLoadingOverlay } from '../tools/loading_overlay';
+import { platform } from '../platform';
 import { KlarnaPaymentController, KlarnaState, type KlarnaPaymentControllerState } from './klarna_payment';
 import type { KlarnaBridge } from '../platform/ports';
 
@@ -13,6 +17,8 @@ export interface KlarnaCheckoutProps {
   sessionId: string;
   onController: (controller: KlarnaPaymentController) => void;
   onState: (state: KlarnaState) => void;
+  /** The authorisation went back unused (refused, or never sent): the step asks Klarna for a new session. */
+  onReleased?: () => void;
 }
 
 export class KlarnaCheckoutState {
@@ -46,13 +52,27 @@ export class KlarnaCheckoutState {
       return;
     }
     // A repeated "finalized", or one reaching a second view, places nothing more.
-    if (!takeKlarnaAuthorisation(auth)) return;
+    if (!takeKlarnaAuthorisation(auth)) {
+      if (hasOpenAttempt(run.process)) run.context.notices.show('info', ORDER_MAY_BE_PLACED);
+      return;
+    }
+    const release = () => {
+      releaseKlarnaAuthorisation(auth);
+      // Not this view's token any more: a new session brings a new view.
+      this.authToken = undefined;
+      this.props.onReleased?.();
+    };
     const overlay = openLoadingOverlay(run.context);
     this.order = placeKlarnaOrder(run, { token: this.props.clientToken, session: this.props.sessionId, auth })
       .then((outcome) => {
-        // Refused, or not sent: the customer may confirm again with it. An open
+        // Refused, or not sent: the customer may confirm again. An open
         // attempt keeps it taken (in the store) until the pending list settles it.
-        if (outcome?.kind !== 'placed' && outcome?.kind !== 'open') releaseKlarnaAuthorisation(auth);
+        if (outcome?.kind !== 'placed' && outcome?.kind !== 'open') release();
+      })
+      .catch((e: unknown) => {
+        release();
+        platform().crash.recordError(e);
+        run.context.notices.show('error', PAID_FAILED);
       })
       .finally(() => overlay.close());
   }

@@ -3,7 +3,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { parseDecimal } from '../tools/json';
-import type { OrderConfirmation } from '../tools/checkout_order';
+import { type OrderConfirmation } from '../tools/checkout/confirmation';
 import type { VTPayment } from '../tools/data';
 import { goToHomepage } from '../tools/tab_navigation';
 import type { ViewContext } from '../tools/view_context';

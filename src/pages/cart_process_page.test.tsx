@@ -270,7 +270,7 @@ describe('the confirmation', () => {
       <CartOrderConfirmedPage
         payment={code ? method(code) : undefined}
         bostamp="VT1"
-        data={{ entity: '21800', reference: '123 456 789', price: '25.5', expiration: '2027-03-31T23:59:00.000Z' }}
+        data={{ entity: '21800', reference: '123 456 789', price: '25.5', expiration: '2027-03-31 23:59:00' }}
         onClose={() => {}}
       />,
     );

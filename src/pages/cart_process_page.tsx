@@ -13,7 +13,8 @@ import {
   validateStreet,
 } from '../tools/address';
 import { type CheckoutData, setCheckoutViews } from '../tools/cart_verification';
-import { pointAmount, setConfirmationViews } from '../tools/checkout_order';
+import { pointAmount } from '../tools/checkout/bodies';
+import { setConfirmationViews } from '../tools/checkout/confirmation';
 import { creditMinusOne, creditPlusOne, creditFieldText, maxCredit } from '../tools/credit_field';
 import { VTStores, type VTPayment } from '../tools/data';
 import { formatPrice } from '../tools/value_formatter';
@@ -31,6 +32,7 @@ import { useListenable } from '../widgets/use_listenable';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { openOrderConfirmation } from './cart_order_confirmed_page';
 import { CartProcessPageState, PaymentFlowState, ShowSendHomeState } from './cart_process_page_state';
+import { openMyPurchasePage } from './my_purchase_page';
 
 const POSTAL_FORMATTERS = [digitsOnly, new LengthLimitingFormatter(7), new PostalCodeFormatter()];
 const PHONE_FORMATTERS = [digitsOnly, new LengthLimitingFormatter(9)];
@@ -345,6 +347,7 @@ function KlarnaArea({ flow }: { flow: PaymentFlowState }): React.JSX.Element {
         sessionId={area.sessionId}
         onController={flow.klarnaControllerReady}
         onState={flow.klarnaStateChanged}
+        onReleased={flow.klarnaReleased}
       />
     );
   if (area.kind === 'failed') return <Message text="Erro no Pedido ao Klarna" testID="klarna-error" />;
@@ -652,6 +655,7 @@ setConfirmationViews({
     context.navigation?.popToFirst();
     openOrderConfirmation(context, confirmation);
   },
+  openPurchase: (bostamp) => openMyPurchasePage(bostamp),
 });
 
 const styles = StyleSheet.create({

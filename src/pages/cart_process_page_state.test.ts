@@ -13,7 +13,9 @@ import { pausing, until as untilRounds } from '../testing/until';
 import { Address } from '../tools/address';
 import { PayProcess } from '../tools/cart_notifier';
 import { submitCart, type CheckoutData } from '../tools/cart_verification';
-import { ORDER_MAY_BE_PLACED, setConfirmationViews, type OrderConfirmation } from '../tools/checkout_order';
+import { setConfirmationViews, type OrderConfirmation } from '../tools/checkout/confirmation';
+import { DIRECT_FAILED, ORDER_MAY_BE_PLACED, PAID_FAILED } from '../tools/checkout/texts';
+import { App } from '../tools/app';
 import { VTPaymentMethods, VTStores } from '../tools/data';
 import { setLoadingOverlayOpener } from '../tools/loading_overlay';
 import type { ViewContext } from '../tools/view_context';
@@ -39,6 +41,7 @@ let p: LocalPlatform;
 let notices: [string, string][];
 let context: ViewContext;
 let confirmations: OrderConfirmation[];
+let openedPurchases: string[];
 let overlays: number;
 
 beforeAll(async () => {
@@ -56,8 +59,9 @@ beforeEach(() => {
   notices = [];
   context = { mounted: true, notices: { show: (kind, text) => notices.push([kind, text]) } };
   confirmations = [];
+  openedPurchases = [];
   overlays = 0;
-  setConfirmationViews({ openConfirmation: (_c, conf) => confirmations.push(conf) });
+  setConfirmationViews({ openConfirmation: (_c, conf) => confirmations.push(conf), openPurchase: (bostamp) => openedPurchases.push(bostamp) });
   setLoadingOverlayOpener(() => {
     overlays++;
     let open = true;
@@ -300,6 +304,46 @@ describe('the payment step', () => {
     await k.confirm();
     await k.confirm();
     expect(p.klarna.payCalls).toBe(1);
+  });
+});
+
+describe('"Confirmar Compra" whatever throws inside it', () => {
+  test.each<[string, string]>([
+    ['ref', DIRECT_FAILED],
+    ['btpaypal', PAID_FAILED],
+  ])('%s: the failure notice, the crash report, the latch and the overlay released', async (code, notice) => {
+    p.paypal.answer = 'approve';
+    const flow = new PaymentFlowState(sheet(processOf('ACTCP00080A')), undefined);
+    flow.chooseMethod(method(code));
+    // The journal's store refuses to write: the attempt can't even be written down.
+    const storage = App.storage;
+    const setList = storage.setStringList.bind(storage);
+    jest.spyOn(storage, 'setStringList').mockImplementation((key, value) => {
+      if (key === 'order_attempts') throw new Error('store full');
+      setList(key, value);
+    });
+    await flow.confirm();
+    jest.restoreAllMocks();
+    expect(notices).toEqual([['error', notice]]);
+    expect(p.crash.recorded.map((r) => String(r.error))).toEqual(['Error: store full']);
+    expect(flow.sending).toBe(false);
+    expect(overlays).toBe(0);
+    expect(compras()).toHaveLength(0);
+    // And the next tap goes.
+    await flow.confirm();
+    expect(compras()).toHaveLength(1);
+    expect(confirmations).toHaveLength(1);
+  });
+
+  test('a Klarna authorisation released: the step asks Klarna for a new session, so a new view pays', async () => {
+    const flow = new PaymentFlowState(sheet(processOf('ACTCP00080A')), undefined);
+    flow.chooseMethod(method('klarna'));
+    await until(() => flow.klarnaArea.kind === 'ready');
+    const first = flow.klarnaArea.kind === 'ready' ? flow.klarnaArea.sessionId : '';
+    flow.klarnaReleased();
+    await until(() => flow.klarnaArea.kind === 'ready');
+    expect(flow.klarnaArea.kind === 'ready' && flow.klarnaArea.sessionId).not.toBe(first);
+    expect(byFlag('/compras2.php', 'klarna')).toHaveLength(2);
   });
 });
 

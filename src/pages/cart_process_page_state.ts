@@ -6,20 +6,13 @@ import { cartItem_toAnalyticsItem, FALog } from '../tools/analytics';
 import type { PayProcess } from '../tools/cart_notifier';
 import { submitCart, type CheckoutData } from '../tools/cart_verification';
 import { ChangeNotifier } from '../tools/change_notifier';
-import {
-  KLARNA_NOT_READY,
-  orderInFlight,
-  placeDirectOrder,
-  placePaypalOrder,
-  prepareOrder,
-  requestKlarnaSession,
-  saveAddress,
-  settleBeforeSending,
-  hasOpenAttempt,
-  type KlarnaSession,
-  type OrderTarget,
-  type PaymentRun,
-} from '../tools/checkout_order';
+import { saveAddress } from '../tools/checkout/address_save';
+import { type OrderTarget } from '../tools/checkout/bodies';
+import { requestKlarnaSession, type KlarnaSession } from '../tools/checkout/klarna';
+import { placePaypalOrder } from '../tools/checkout/paypal';
+import { orderInFlight, placeDirectOrder, type PaymentRun } from '../tools/checkout/send';
+import { prepareOrder, settleBeforeSending, hasOpenAttempt } from '../tools/checkout/settle';
+import { DIRECT_FAILED, KLARNA_NOT_READY, PAID_FAILED } from '../tools/checkout/texts';
 import { creditFromField, maxCredit } from '../tools/credit_field';
 import type { VTPayment, VTStore } from '../tools/data';
 import { openLoadingOverlay } from '../tools/loading_overlay';
@@ -35,6 +28,8 @@ export const BILLING_SAVE_ERROR = 'Erro a Processar a morada de faturação';
 export const NO_CREDIT = 'Sem Saldo';
 export const CREDIT_SET_TO_ZERO = 'Saldo Definido a 0';
 export const KLARNA_AREA_ERROR = 'Erro no Pedido ao Klarna';
+
+const report = (e: unknown) => platform().crash.recordError(e);
 
 function items(process: PayProcess) {
   return process.cart.map(cartItem_toAnalyticsItem);
@@ -54,7 +49,7 @@ export class CartProcessPageState extends ChangeNotifier implements OrderTarget 
   ) {
     super();
     const p = data.process;
-    void FALog.logBeginCheckout({ value: p.total, items: items(p), coupon: p.coupon });
+    FALog.logBeginCheckout({ value: p.total, items: items(p), coupon: p.coupon }).catch(report);
   }
 
   chooseDelivery(home: boolean): void {
@@ -187,7 +182,7 @@ export class PaymentFlowState extends ChangeNotifier {
 
   /** The step is shown: the pending purchases are read now, so the tap sends at once. */
   opened(): void {
-    prepareOrder(this.context, this.process).catch((e: unknown) => platform().crash.recordError(e));
+    prepareOrder(this.context, this.process).catch(report);
   }
 
   get context(): ViewContext {
@@ -225,7 +220,7 @@ export class PaymentFlowState extends ChangeNotifier {
     this.methodData[method.code] = {};
     this.methodRound++;
     this.setReady(true);
-    if (method.code === 'klarna') void this.ensureKlarna();
+    if (method.code === 'klarna') this.ensureKlarna().catch(report);
   }
 
   /** The Klarna session: kept while the credit and total stay, else asked for anew. */
@@ -251,8 +246,17 @@ export class PaymentFlowState extends ChangeNotifier {
 
   /** The Klarna area's view asks again after a failure when it is shown again. */
   retryKlarna(): void {
-    if (this.klarnaArea.kind === 'failed' && this.method?.code === 'klarna') void this.ensureKlarna();
+    if (this.klarnaArea.kind === 'failed' && this.method?.code === 'klarna') this.ensureKlarna().catch(report);
   }
+
+  /** The authorisation came back unused: Klarna is asked for a new session, so a new view pays. */
+  klarnaReleased = (): void => {
+    if (this.isDisposed) return;
+    this.klarnaPaying = false;
+    this.klarnaArea = { kind: 'none' };
+    this.klarnaController = undefined;
+    if (this.method?.code === 'klarna') this.ensureKlarna().catch(report);
+  };
 
   klarnaControllerReady = (controller: KlarnaPaymentController): void => {
     this.klarnaController = controller;
@@ -318,7 +322,7 @@ export class PaymentFlowState extends ChangeNotifier {
       return;
     }
     this.setReady(this.method !== undefined);
-    if (this.method?.code === 'klarna') void this.ensureKlarna();
+    if (this.method?.code === 'klarna') this.ensureKlarna().catch(report);
   }
 
   billingChanged = (): void => {
@@ -326,7 +330,7 @@ export class PaymentFlowState extends ChangeNotifier {
     this.notifyListeners();
   };
 
-  /** "Confirmar Compra": latched from the tap until the reply. */
+  /** "Confirmar Compra": latched from the tap until the reply, released and told whatever throws. */
   async confirm(): Promise<void> {
     if (this.ready !== true || this.sending || this.klarnaPaying || orderInFlight(this.process)) return;
     // Placed already (the cart is cleared then): a late tap must not send an empty order.
@@ -348,6 +352,10 @@ export class PaymentFlowState extends ChangeNotifier {
         }
       }
       await this.submitPayment();
+    } catch (e) {
+      platform().crash.recordError(e);
+      const paid = this.method?.code === 'btpaypal' || this.method?.code === 'klarna';
+      this.context.notices.show('error', paid ? PAID_FAILED : DIRECT_FAILED);
     } finally {
       overlay.close();
       this.sending = false;
@@ -369,7 +377,7 @@ export class PaymentFlowState extends ChangeNotifier {
 
   async submitPayment(): Promise<void> {
     const p = this.process;
-    void FALog.logAddPaymentInfo({ coupon: p.coupon, paymentType: this.method?.code ?? '', value: p.total, items: items(p) });
+    FALog.logAddPaymentInfo({ coupon: p.coupon, paymentType: this.method?.code ?? '', value: p.total, items: items(p) }).catch(report);
     const code = this.method?.code;
     if (code === 'btpaypal') return placePaypalOrder(this.paymentRun());
     if (code === 'klarna') {

@@ -12,6 +12,7 @@ import { Address } from '../tools/address';
 import { openCartProcessPage, PRICE_CHANGE_MESSAGE } from '../tools/cart_verification';
 import { buildTabList, resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
 import { UserNotifier } from '../tools/user_notifier';
+import { formatPrice } from '../tools/value_formatter';
 import type { ViewContext } from '../tools/view_context';
 import { openPriceChangeDialog } from '../widgets/cart_verification_views';
 import { dialogStack, OverlayHost } from '../widgets/overlay_host';
@@ -107,6 +108,23 @@ describe('CartTabView', () => {
     fireEvent.press(screen.getByLabelText('Menos uma unidade'));
     await until(() => screen.queryByText('Não tem nada no Carrinho') !== null, 'the empty cart');
     expect(screen.queryByTestId('cart-bottom')).toBeNull();
+  });
+
+  test('an order found placed takes its lines out: at once "Subtotal" and "Total" are no longer the old cart\'s', async () => {
+    add('p1001');
+    add('p1004');
+    renderView(<CartTabView state={state} />);
+    act(() => state.updateCart());
+    act(() => jest.advanceTimersByTime(2000));
+    await until(() => !state.loading.value, 'the refresh');
+    expect(screen.getByText('Subtotal')).toBeTruthy();
+    expect(screen.getByTestId('cart-amount').props.children).toBe(formatPrice(1039.8));
+    act(() => cart.process.removeLines([{ ref: skuOf(hitById('p1004')!), qtt: 1 }]));
+    expect(screen.queryByText(formatPrice(1039.8))).toBeNull();
+    expect(screen.queryByText('Subtotal')).toBeNull();
+    // The line, the "Total" row and the amount box.
+    expect(screen.getAllByText('649,90€')).toHaveLength(3);
+    expect(screen.getByTestId('cart-amount').props.children).toBe('649,90€');
   });
 
   test('the coupon field hands its text to the state and empties on "Aplicar"', () => {

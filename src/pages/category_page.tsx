@@ -45,7 +45,7 @@ export function CategoryPage({ category, makeFilterManager }: { category: string
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
   const shown = state.category;
-  if (state.status !== 'loaded' || !shown) return <ListingPlaceholder failed={state.status === 'failed'} testID="category-page" />;
+  if (state.status !== 'loaded' || !shown) return <ListingPlaceholder failed={state.status === 'failed'} onRetry={() => state.retry()} testID="category-page" />;
   return (
     <ListingFrame state={state} title={shown.name} list={state.categoryProductList} testID="category-page">
       {loadCustomPageWrapper(context, `category:${state.code}`, state.controller)}

@@ -8,6 +8,7 @@ import { installNodeFetch } from '../testing/node_fetch';
 import { open, renderPageHost, settle, until, untilTimed } from '../testing/page_host';
 import { cachedImageRefs } from '../tools/product_images';
 import { resetTabsForTests } from '../tools/tab_navigation';
+import { appNoticeQueue } from '../widgets/overlay_host';
 import { lightTheme } from '../widgets/themes';
 import { openCustomPage } from './custom_store_page';
 import { PAGE_COMPLETION_MS } from './custom_store_page_state';
@@ -136,7 +137,7 @@ test.each([
   ['a failed request', () => servers.content.fail('/api/page', 'status500', 1)],
   ['a reply without elms', () => servers.content.route('GET', '/api/page', () => ({ json: { id: 99, title: 'X' } }))],
   ['an element whose props are not an object', () => servers.content.route('GET', '/api/page', () => ({ json: { id: 99, title: 'X', elms: [{ type: 'text', data: 'x', props: '[1]' }] } }))],
-])('%s shows the error text in place of the page', async (_name, arrange) => {
+])('%s shows the failure in place of the page; "Tentar novamente" shows the page once it can be read', async (_name, arrange) => {
   const original = servers.content.handlerOf('GET', '/api/page')!;
   arrange();
   try {
@@ -144,18 +145,48 @@ test.each([
     await open(() => openCustomPage(context, '99'));
     await until(() => screen.queryByTestId('custom-page-error') !== null);
     // The app's own text, never the error's ("page without elms", "Error while fetching data").
-    expect(screen.getByTestId('custom-page-error').props.children).toBe('Erro ao contactar o Servidor');
+    expect(within(screen.getByTestId('custom-page-error')).getByText('Erro ao contactar o Servidor')).toBeTruthy();
+  } finally {
+    servers.content.route('GET', '/api/page', original);
+  }
+  servers.content.route('GET', '/api/page', (req) => original({ ...req, query: { ...req.query, id: '16' } }));
+  try {
+    await open(() => fireEvent.press(screen.getByText('Tentar novamente')));
+    expect(screen.getByTestId('custom-page-loading')).toBeTruthy();
+    await untilTimed(() => screen.queryByTestId('custom-page-body') !== null);
+    expect(screen.queryByTestId('custom-page-error')).toBeNull();
   } finally {
     servers.content.route('GET', '/api/page', original);
   }
 });
 
-test('a list whose section fails shows the error text in place of its products', async () => {
-  servers.content.fail('/api/section', 'status500');
+test('a preview pulled down while the server fails keeps the page shown, with one notice', async () => {
+  await openPage('16', true);
+  const shown = screen.getAllByTestId('custom-page-body').length;
+  servers.content.fail('/api/page', 'status500', 1);
+  const bodies = screen.getAllByTestId('custom-page-body');
+  await open(() => bodies[bodies.length - 1].props.refreshControl.props.onRefresh());
+  await until(() => appNoticeQueue.current !== undefined);
+  expect(appNoticeQueue.current?.text).toBe('Erro ao contactar o Servidor');
+  expect(screen.getAllByTestId('custom-page-body')).toHaveLength(shown);
+  expect(screen.queryByTestId('custom-page-error')).toBeNull();
+  appNoticeQueue.clear();
+});
+
+test.each([
+  ['section reply', () => servers.content.fail('/api/section', 'status500', 1, (r) => r.query.id === '21')],
+  ['product search', () => servers.shop.fail('/idx/query.php', 'notJson', 1)],
+])('a list whose %s fails says so in place of its products, never as an empty list; "Tentar novamente" shows them', async (_what, fail) => {
   await openPage('16');
+  fail();
   await openPage('15');
-  await until(() => within(screen.getByTestId('elm-list:21')).queryByText('Erro ao contactar o Servidor') !== null);
-  expect(within(screen.getByTestId('elm-list:21')).queryByText(/Error while fetching/)).toBeNull();
+  await until(() => screen.queryByTestId('list-failed:21') !== null);
+  const list = within(screen.getByTestId('elm-list:21'));
+  expect(list.getByText('Erro ao contactar o Servidor')).toBeTruthy();
+  expect(list.queryByText(/Error while fetching/)).toBeNull();
+  await open(() => fireEvent.press(list.getByText('Tentar novamente')));
+  await untilTimed(() => screen.queryByTestId('list-grid:21') !== null);
+  expect(within(screen.getByTestId('list-grid:21')).getAllByTestId(/^card:/).length).toBeGreaterThan(0);
 });
 
 test.each([

@@ -14,6 +14,7 @@ import { loadSection } from '../tools/section_loader';
 import { redirectedOrPush, TabPages } from '../tools/tab_navigation';
 import type { ViewContext } from '../tools/view_context';
 import { CustomPageBottomNav } from '../widgets/bottom_nav';
+import { VTFailureView } from '../widgets/failure_view';
 import { ShimmerProductGrid, TwoColumnGrid } from '../widgets/image_cards';
 import { pushPage, useViewContext } from '../widgets/navigation';
 import { ScrollUpFloatingButton } from '../widgets/scroll_up_button';
@@ -66,9 +67,12 @@ function ListElement({ element, controller, width, color }: { element: CustomPag
   const horizontal = element.props.horizontal === true;
   const listId = element.listId ?? '';
   const [load, setLoad] = useState<ListLoad>({ state: 'loading' });
+  // Bumped by "Tentar novamente": the section is read again.
+  const [attempt, setAttempt] = useState(0);
   const sectionRef = useRef<DynamicSection | undefined>(undefined);
   useEffect(() => {
     let live = true;
+    setLoad({ state: 'loading' });
     loadSection(context, listId, horizontal)
       .then(async (section) => {
         sectionRef.current = section;
@@ -79,7 +83,7 @@ function ListElement({ element, controller, width, color }: { element: CustomPag
     return () => {
       live = false;
     };
-  }, [context, listId, horizontal]);
+  }, [context, listId, horizontal, attempt]);
 
   const link = typeof element.props.link === 'string' ? element.props.link : undefined;
   const action = handleLink(context, link);
@@ -105,7 +109,7 @@ function ListElement({ element, controller, width, color }: { element: CustomPag
   };
   let body: React.ReactNode;
   if (load.state === 'loading') body = <ShimmerProductGrid />;
-  else if (load.state === 'failed') body = <Text style={styles.error}>{load.error}</Text>;
+  else if (load.state === 'failed') body = <VTFailureView text={load.error} onRetry={() => setAttempt((n) => n + 1)} testID={`list-failed:${listId}`} />;
   else if (horizontal) {
     const items = load.section.items;
     body = (
@@ -272,9 +276,7 @@ export function CustomStorePage({ id, preview = false }: { id: string; preview?:
     return (
       <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={`custom-page:${id}`}>
         <PageBar title="" preview={preview} color={theme.colors.onSurface} background={theme.colors.surface} />
-        <Text style={[styles.error, { color: theme.colors.onSurface }]} testID="custom-page-error">
-          {state.error}
-        </Text>
+        <VTFailureView text={state.error} onRetry={() => void state.retry().catch(() => {})} testID="custom-page-error" style={styles.failed} />
       </View>
     );
   }
@@ -339,7 +341,7 @@ const styles = StyleSheet.create({
   previewIcon: { marginRight: 16 },
   centred: { alignSelf: 'center' },
   loading: { padding: 15, flex: 1, overflow: 'hidden' },
-  error: { padding: 15, textAlign: 'center' },
+  failed: { flex: 1, paddingBottom: 56 },
   banner: { borderRadius: 5, overflow: 'hidden' },
   listHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
   listTitle: { flex: 1, fontSize: 18, fontWeight: 'bold' },

@@ -5,7 +5,7 @@ import { isJsonObject, textOf } from '../tools/json';
 import { CachedNetworkService } from '../tools/cache_network';
 import { ChangeNotifier } from '../tools/change_notifier';
 import { CustomPage, CustomPageElement, hexToColor, pageColours, type PageColours, VTPageController } from '../tools/custom_page';
-import { failureText } from '../tools/read_failure';
+import { failureText, noticeFailedReread } from '../tools/read_failure';
 import { ScrollController } from '../tools/scroll_controller';
 import type { ViewContext } from '../tools/view_context';
 
@@ -44,6 +44,10 @@ export class CustomStorePageState extends ChangeNotifier {
     this.loaded = this.getPage(preview);
   }
 
+  /**
+   * One load of the page. A page on screen stays when a later load fails (the
+   * preview's pull-down), with one notice; with nothing shown yet the page fails.
+   */
   async getPage(bypass: boolean): Promise<boolean> {
     try {
       await CachedNetworkService(
@@ -55,6 +59,10 @@ export class CustomStorePageState extends ChangeNotifier {
       );
     } catch (e) {
       if (this.gone) return false;
+      if (this.status === 'loaded') {
+        noticeFailedReread(this.context, e);
+        return true;
+      }
       this.status = 'failed';
       this.error = errorText(e);
       this.notifyListeners();
@@ -66,6 +74,13 @@ export class CustomStorePageState extends ChangeNotifier {
     this.generation++;
     this.notifyListeners();
     return true;
+  }
+
+  /** "Tentar novamente" after a failed load: the placeholder, then the load again. */
+  retry(): Promise<boolean> {
+    this.status = 'loading';
+    this.notifyListeners();
+    return this.refresh(this.preview);
   }
 
   /** Reads the whole reply before taking any of it, so a bad element leaves the page as it was. */
@@ -80,8 +95,8 @@ export class CustomStorePageState extends ChangeNotifier {
   }
 
   /** Preview pull-down: asks the server again. */
-  refresh(): Promise<boolean> {
-    this.loaded = this.getPage(true);
+  refresh(bypass = true): Promise<boolean> {
+    this.loaded = this.getPage(bypass);
     this.loaded.catch(() => {});
     return this.loaded;
   }

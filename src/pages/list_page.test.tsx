@@ -18,6 +18,7 @@ import { buildTabList, resetTabsForTests, tabController, TabPages } from '../too
 import type { NoticeKind, ViewContext } from '../tools/view_context';
 import { formatPrice } from '../tools/value_formatter';
 import { dialogStack, OverlayHost } from '../widgets/overlay_host';
+import { PAGE_FAILED_TEXT } from '../widgets/page_boundary';
 import { ListPageView } from './list_page';
 import { WishlistItem } from '../tools/user_notifier';
 import { type ListPageOptions, ListPageState, SELECT_FIRST, SHARE_LINK_ERROR, UNREAD_LEFT_OUT } from './list_page_state';
@@ -235,6 +236,23 @@ describe('ListPageView', () => {
     expect(cart.items.map((l) => [l.ref, l.qtt])).toEqual([[sku('p1001'), 1]]);
     expect(popped).toBe(1);
     expect(platform.analytics.events.filter((e) => e.name === 'add_to_cart')).toHaveLength(1);
+  });
+
+  test.each<[string, string, () => void]>([
+    ['the summary cannot be opened', 'Comprar Já', () => summary.mockImplementationOnce(() => { throw new Error('o navegador ainda não existe'); })],
+    ['the list page cannot be left for the cart', 'Adicionar ao Carrinho', () => (context.navigation!.pop = () => { throw new Error('a pilha já mudou'); })],
+  ])('when %s, "%s" is heard again: the fault is reported and the customer told', async (_what, button, breakIt) => {
+    const state = await sharedCart();
+    await rendered(state);
+    fireEvent(card(sku('p1001')), 'longPress');
+    breakIt();
+    fireEvent.press(screen.getByText(button));
+    expect(notices).toEqual([{ kind: 'error', text: PAGE_FAILED_TEXT }]);
+    expect(String(platform.crash.recorded.at(-1)?.error)).toMatch(/o navegador ainda não existe|a pilha já mudou/);
+    context.navigation!.pop = () => popped++;
+    fireEvent.press(screen.getByText(button));
+    if (button === 'Comprar Já') expect(summary).toHaveBeenCalledTimes(2);
+    else expect(popped).toBe(1);
   });
 
   describe('wishlist entries whose product could not be read', () => {

@@ -10,10 +10,12 @@ import { ChangeNotifier } from '../tools/change_notifier';
 import type { XValueNotifier } from '../tools/extended_value_notifier';
 import { cartLineOf, type ListPageData } from '../tools/list_page_data';
 import { openLoadingOverlay } from '../tools/loading_overlay';
+import { platform } from '../platform';
 import { ProductList } from '../tools/product_list';
 import { sharedListLink } from '../tools/share_list';
 import { goToCartPage } from '../tools/tab_navigation';
 import type { ViewContext } from '../tools/view_context';
+import { PAGE_FAILED_TEXT } from '../widgets/page_boundary';
 import { openProductStorePage } from './open_product_page';
 import { showPrePayResume } from './pre_pay_resume';
 
@@ -147,23 +149,40 @@ export class ListPageState extends ChangeNotifier {
     const chosen = this.chosenLines(context);
     // Everything chosen was left out: the notice says why, and the page stays.
     if (chosen.leftOut && chosen.lines.length === 0) return;
+    this.act(context, (release) => {
+      const items: AnalyticsItem[] = [];
+      for (const { entry, line, qtt } of chosen.lines) {
+        this.cart.process.addItem(line, qtt);
+        const loaded = entry.value;
+        items.push(
+          isAlgoliaProductItem(loaded)
+            ? algoliaProductItem_toAnalyticsItem(loaded)
+            : { currency: ANALYTICS_CURRENCY, item_id: line.ref, item_name: line.name, price: 0, quantity: 1 },
+        );
+      }
+      void FALog.logAddToCart(items);
+      if (context.navigation?.canPop()) context.navigation.pop();
+      goToCartPage().then(release, release);
+    });
+  }
+
+  /**
+   * Runs a button's work under the guard. `work` hands `release` to whatever
+   * ends it; if it throws on the way, the guard is released here, the fault
+   * reported and the customer told, so the buttons are heard again.
+   */
+  private act(context: ViewContext, work: (release: () => void) => void): void {
     this.acting = true;
-    const items: AnalyticsItem[] = [];
-    for (const { entry, line, qtt } of chosen.lines) {
-      this.cart.process.addItem(line, qtt);
-      const loaded = entry.value;
-      items.push(
-        isAlgoliaProductItem(loaded)
-          ? algoliaProductItem_toAnalyticsItem(loaded)
-          : { currency: ANALYTICS_CURRENCY, item_id: line.ref, item_name: line.name, price: 0, quantity: 1 },
-      );
+    const release = () => {
+      this.acting = false;
+    };
+    try {
+      work(release);
+    } catch (e) {
+      release();
+      platform().crash.recordError(e, e instanceof Error ? e.stack : undefined);
+      if (context.mounted) context.notices.show('error', PAGE_FAILED_TEXT);
     }
-    void FALog.logAddToCart(items);
-    if (context.navigation?.canPop()) context.navigation.pop();
-    goToCartPage().then(
-      () => (this.acting = false),
-      () => (this.acting = false),
-    );
   }
 
   /** Buys the selection on a checkout of its own: the shared cart is never touched. */
@@ -176,15 +195,16 @@ export class ListPageState extends ChangeNotifier {
     if (this.acting) return;
     const chosen = this.chosenLines(context);
     if (chosen.leftOut && chosen.lines.length === 0) return;
-    this.acting = true;
-    const process = new PayProcess(
-      () => {},
-      () => {},
-      () => {},
-    );
-    for (const { line, qtt } of chosen.lines) process.addItem(line, qtt);
-    // Taps during the summary's opening still reach this page: it is heard again once the summary is gone.
-    showPrePayResume(context, process, () => (this.acting = false));
+    this.act(context, (release) => {
+      const process = new PayProcess(
+        () => {},
+        () => {},
+        () => {},
+      );
+      for (const { line, qtt } of chosen.lines) process.addItem(line, qtt);
+      // Taps during the summary's opening still reach this page: it is heard again once the summary is gone.
+      showPrePayResume(context, process, release);
+    });
   }
 
   removeOne(entry: ListEntry): void {

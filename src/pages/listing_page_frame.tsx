@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FilterManager } from '../tools/filter_manager';
 import type { ProductList } from '../tools/product_list';
 import { CustomPageBottomNav } from '../widgets/bottom_nav';
+import { VTFailureView } from '../widgets/failure_view';
 import { FiltersDrawer, ResultsScrollView, setupGridView } from '../widgets/filter_views';
 import { ShimmerProductGrid } from '../widgets/image_cards';
 import { ScrollUpFloatingButton } from '../widgets/scroll_up_button';
-import { VTPaddedCentralMessage } from '../widgets/texts';
 import { BackArrow } from '../widgets/titled_page_frame';
 import { useVTTheme } from '../widgets/themes';
 import { useListenable } from '../widgets/use_listenable';
@@ -65,12 +65,13 @@ export function ListingFrame({ state, title, list, children, testID }: { state: 
 }
 
 /** The category page before its category is known, or when none can be had. */
-export function ListingPlaceholder({ failed, testID }: { failed: boolean; testID: string }): React.JSX.Element {
+export function ListingPlaceholder({ failed, onRetry, testID }: { failed: boolean; onRetry: () => void; testID: string }): React.JSX.Element {
   const theme = useVTTheme();
+  const body = failed ? <VTFailureView text="Erro a Receber Categoria" onRetry={onRetry} testID="listing-failed" /> : <ShimmerProductGrid />;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
       <AppBar title="" />
-      <View style={styles.placeholder}>{failed ? <VTPaddedCentralMessage text="Erro a Receber Categoria" /> : <ShimmerProductGrid />}</View>
+      <View style={styles.placeholder}>{body}</View>
       <CustomPageBottomNav />
     </View>
   );

@@ -84,7 +84,7 @@ export class CategoryPageState extends ListingState {
   readonly controller = new VTPageController();
   readonly categoryProductList: ProductList;
   readonly code: string;
-  readonly loaded: Promise<boolean>;
+  loaded: Promise<boolean>;
 
   constructor(context: ViewContext, argument: string | CategoryObject, makeFilterManager: MakeFilterManager = defaultManager) {
     super(context, makeFilterManager);
@@ -109,6 +109,14 @@ export class CategoryPageState extends ListingState {
     this.status = 'loaded';
     this.notifyListeners();
     return true;
+  }
+
+  /** "Tentar novamente" after a failed load: the placeholder, then the content API asked again. */
+  retry(): void {
+    if (this.status !== 'failed' || this.isDisposed) return;
+    this.status = 'loading';
+    this.notifyListeners();
+    this.loaded = this.getCategoryValue(this.code);
   }
 
   getCategory(category: CategoryObject): boolean {

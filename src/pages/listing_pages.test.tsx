@@ -123,6 +123,23 @@ describe('category page', () => {
     } else expect(screen.getByText('Erro a Receber Categoria')).toBeTruthy();
   });
 
+  test('a category that could not be read offers "Tentar novamente", which opens it once the content API answers', async () => {
+    const original = servers.content.handlerOf('GET', '/api/category')!;
+    servers.content.route('GET', '/api/category', () => ({ status: 500, json: {} }));
+    try {
+      const { context } = await renderPageHost();
+      await open(() => openCategoryPage(context, '///Sem Nível'));
+      await untilTimed(() => screen.queryByTestId('listing-failed') !== null);
+      servers.content.route('GET', '/api/category', () => ({ json: { data: { name: 'Sem Nível', code: '///Sem Nível', list: [] } } }));
+      await open(() => fireEvent.press(screen.getByText('Tentar novamente')));
+      await untilTimed(() => screen.queryByTestId('listing-failed') === null && screen.queryByTestId('results-view') !== null);
+      expect(screen.getByTestId('listing-title')).toHaveTextContent('Sem Nível');
+      expect(screen.queryByTestId('listing-failed')).toBeNull();
+    } finally {
+      servers.content.route('GET', '/api/category', original);
+    }
+  });
+
   test.each<[string, Record<string, unknown>, string, string[]]>([
     ['a name that is an object, and no code', { name: { pt: 'Portáteis' }, list: [] }, 'Portáteis', []],
     ['a numeric name, a subcategory whose name is an object and one without a code', { name: 2026, code: 'Portáteis', list: [{ name: { x: 1 }, code: 'Portáteis///Gaming' }, { name: 'Sem código' }] }, '2026', ['Portáteis///Gaming']],

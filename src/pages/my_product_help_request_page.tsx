@@ -6,6 +6,7 @@ import { pictureNameOf, productNameOf, MediaVal, type SupportRequestOrigin } fro
 import type { ViewContext } from '../tools/view_context';
 import { VTCardItem } from '../widgets/card';
 import { VTDialogRoute } from '../widgets/dialogs';
+import { VTFailureView } from '../widgets/failure_view';
 import { VTFloatingButton } from '../widgets/floating_button';
 import { FutureBuilderWrapper } from '../widgets/future_builder_wrapper';
 import { VTWidgetImageGallery } from '../widgets/image_gallery';
@@ -16,7 +17,7 @@ import { VTTextInput } from '../widgets/inputs/vt_text_input';
 import { VTMessageBox } from '../widgets/message_box';
 import { linePrice, unitPrice } from '../widgets/my_product_item';
 import { pushPage, useViewContext } from '../widgets/navigation';
-import { VTDivider, VTPaddedCentralMessage, VTSmallHeadline } from '../widgets/texts';
+import { VTDivider, VTSmallHeadline } from '../widgets/texts';
 import { useVTTheme, withOpacity } from '../widgets/themes';
 import { TitledPageFrame } from '../widgets/titled_page_frame';
 import { useListenable } from '../widgets/use_listenable';
@@ -187,13 +188,13 @@ function Body({ state, context }: { state: MyProductHelpRequestPageState; contex
       future={loaded}
       loading={() => <CardAndBarsLoading testID="request-loading" />}
       error={(s) => (
-        // A failed load can be pulled down to ask again.
+        // A failed load can be asked again, or pulled down.
         <ScrollView
           testID="request-error"
-          contentContainerStyle={styles.grow}
+          contentContainerStyle={styles.failed}
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => state.reload()} colors={[theme.colors.onSurface]} tintColor={theme.colors.onSurface} />}
         >
-          <VTPaddedCentralMessage text={errorText(s)} />
+          <VTFailureView text={errorText(s)} onRetry={() => state.reload()} testID="request-failed" />
         </ScrollView>
       )}
       data={() => (
@@ -268,7 +269,7 @@ export function openMyProductHelpRequestPage(context: ViewContext, record: Suppo
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
+  failed: { flexGrow: 1, justifyContent: 'center', paddingBottom: 56 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 80, height: 80 },
   gap5: { height: 5 },

@@ -6,7 +6,8 @@ import { isJsonObject } from '../tools/json';
 import { ValueNotifier } from '../tools/change_notifier';
 import { openLoadingOverlay } from '../tools/loading_overlay';
 import { noticeShown } from '../tools/network_request';
-import { refusedRead } from '../tools/read_failure';
+import { noticeFailedReread, refusedRead } from '../tools/read_failure';
+import { shopDateTimeText } from '../tools/shop_time';
 import {
   encodePictures,
   MediaVal,
@@ -44,11 +45,6 @@ function readMessage(json: unknown): ThreadMessage {
   return { ...m, relatorio: asText(m.relatorio), tecnico: asText(m.tecnico), data: asText(m.data), name: asText(m.name) };
 }
 
-function localTime(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 /** A reply of rmas.php {getRMA} read strictly: a wrong kind fails the load. */
 export function readRequestReply(reply: unknown): { local: Record<string, unknown>; media: MediaVal[]; messages: ThreadMessage[] } | undefined {
   if (!resultOf(reply)) return undefined;
@@ -82,7 +78,10 @@ export class MyProductHelpRequestPageState {
     private readonly context: () => ViewContext,
   ) {}
 
-  /** Starts a load; the body shows its placeholder until it completes. */
+  /**
+   * Loads the request: on opening, a retry, the pull-down and after a send all
+   * come here. The body shows its placeholder until the load completes.
+   */
   reload(): void {
     if (this.disposed) return;
     const load = this.handleRequest();
@@ -90,23 +89,34 @@ export class MyProductHelpRequestPageState {
     this.loaded.value = load;
   }
 
+  /**
+   * Fails only while nothing has been read: a request already shown stays when
+   * a later load fails, with one notice. Only the newest load writes.
+   */
   async handleRequest(): Promise<boolean> {
     const generation = ++this.generation;
+    const newest = () => !this.disposed && generation === this.generation;
     this.fabVisible.value = false;
-    const reply = await postRequest(this.context(), this.id);
-    // Only the newest load writes: an older reply must not undo a newer one.
-    if (this.disposed || generation !== this.generation) return true;
-    const read = readRequestReply(reply);
-    // A first load that failed has nothing to show: it reads as a failure, not as an empty request.
-    if (!read && !this.shown) throw refusedRead(reply);
-    if (read) {
-      this.shown = true;
-      this.details = read.local;
-      this.media = read.media;
-      this.images = read.media.filter((m) => m.isImage).map((m) => m.url);
-      this.thread = read.messages;
-      if (typeof read.local.estado === 'string' || typeof read.local.estado === 'number') this.estado.value = String(read.local.estado);
+    let read: ReturnType<typeof readRequestReply>;
+    try {
+      const reply = await postRequest(this.context(), this.id);
+      if (!newest()) return true;
+      read = readRequestReply(reply);
+      if (!read) throw refusedRead(reply);
+    } catch (error) {
+      if (!newest()) return true;
+      // A first load that failed has nothing to show: it reads as a failure, not as an empty request.
+      if (!this.shown) throw error;
+      noticeFailedReread(this.context(), error);
+      this.fabVisible.value = true;
+      return true;
     }
+    this.shown = true;
+    this.details = read.local;
+    this.media = read.media;
+    this.images = read.media.filter((m) => m.isImage).map((m) => m.url);
+    this.thread = read.messages;
+    if (typeof read.local.estado === 'string' || typeof read.local.estado === 'number') this.estado.value = String(read.local.estado);
     this.fabVisible.value = true;
     return true;
   }
@@ -130,7 +140,7 @@ export class MyProductHelpRequestPageState {
   /** A message went: it shows at once, then the request is loaded again. */
   messageSent(id: string, text: string): void {
     if (this.disposed) return;
-    this.thread = [{ message: id, relatorio: text, data: localTime(this.now()), name: '', tecnico: '0' }, ...this.thread];
+    this.thread = [{ message: id, relatorio: text, data: shopDateTimeText(this.now()), name: '', tecnico: '0' }, ...this.thread];
     this.reload();
   }
 
@@ -164,12 +174,20 @@ export class SupportMessageSender {
     private readonly onSent: (id: string, text: string) => void,
   ) {}
 
-  /** True when the message went (the dialog then closes). */
+  /** True when the message went (the dialog then closes). The sender is free again on every way out. */
   async send(form: FormController, context: ViewContext): Promise<boolean> {
     if (this.sending) return false;
     if (!form.validate()) return false;
     form.save();
     this.sending = true;
+    try {
+      return await this.post(context);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async post(context: ViewContext): Promise<boolean> {
     const overlay = openLoadingOverlay(context);
     let reply: unknown;
     try {
@@ -177,7 +195,6 @@ export class SupportMessageSender {
       reply = await postMessage(context, { rmaid: this.rmaid, message: this.text, ...pictures });
     } catch (e) {
       overlay.close();
-      this.sending = false;
       if (e instanceof UnreadablePictureError) platform().crash.recordError(e, e.stack);
       if (context.mounted) context.notices.show('error', MESSAGE_FAILED);
       return false;
@@ -185,11 +202,14 @@ export class SupportMessageSender {
     overlay.close();
     const r = reply as Record<string, unknown> | null;
     if (r && r.result === true) {
-      this.onSent(asText(r.id), this.text);
-      this.sending = false;
+      try {
+        this.onSent(asText(r.id), this.text);
+      } catch (e) {
+        // The message went: the dialog closes all the same, so it is not sent twice.
+        platform().crash.recordError(e, e instanceof Error ? e.stack : undefined);
+      }
       return true;
     }
-    this.sending = false;
     // A failed status has had its notice from the client already.
     if (context.mounted && !noticeShown(reply)) context.notices.show('error', reasonOr(reply, MESSAGE_FAILED));
     return false;

@@ -2,16 +2,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { StandIns } from '../../servers';
 import { CATALOGUE, skuOf } from '../../servers/data/catalogue';
+import { addOrder } from '../../servers/orders';
 import { purchasesData, type SampleOrder } from '../../servers/shop_purchases';
 import { SAMPLE_TOKENS } from '../../servers/state';
 import { eventually } from '../testing/eventually';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
 import { installNodeFetch } from '../testing/node_fetch';
+import { freshShell, renderApp } from '../testing/shell';
 import { renderView } from '../testing/render_view';
 import { parseBoughtProduct } from '../tools/bought_product';
 import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { cachedImageRefs } from '../tools/product_images';
+import { markPurchasesStale } from '../tools/purchases_stale';
 import { UNKNOWN_REQUEST_ID } from '../tools/support_request';
+import { appNoticeQueue } from '../widgets/overlay_host';
 import { buildTabList, resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
 import { detachedContext } from '../tools/view_context';
 import { AppHolders, HoldersProvider } from '../widgets/holders';
@@ -112,17 +116,38 @@ describe('purchases tab', () => {
     ['a reply that is not JSON', () => servers.shop.fail('/compras2.php', 'notJson', 2)],
     ['an empty reply', () => servers.shop.fail('/compras2.php', 'empty', 2)],
     ['a dropped connection', () => servers.shop.fail('/compras2.php', 'reset', 2)],
-  ])('%s reads as a failure in both sections, never as "nothing"; a pull-down asks again', async (_what, fail) => {
+  ])('%s reads as a failure in both sections, never as "nothing"; "Tentar novamente" asks again', async (_what, fail) => {
     fail();
     const view = renderView(<MyProductTabPage />);
-    // The sections' texts (a failed status has the client's notice too).
-    await eventually(() => expect(screen.getAllByText(SERVER_ERROR_TEXT).length).toBeGreaterThanOrEqual(2));
+    await eventually(() => screen.getByTestId('products-failed'));
+    for (const section of ['pending-failed', 'products-failed']) {
+      expect(within(screen.getByTestId(section)).getByText(SERVER_ERROR_TEXT)).toBeTruthy();
+      expect(within(screen.getByTestId(section)).getByText('Tentar novamente')).toBeTruthy();
+    }
     expect(screen.queryByText('Sem Compras pendentes')).toBeNull();
     expect(screen.queryByText('Sem Produtos a mostrar')).toBeNull();
     expect(screen.queryByText(/Network|JSON|Unexpected/)).toBeNull();
-    await act(async () => screen.getByTestId('purchases-list').props.refreshControl.props.onRefresh());
+    await act(async () => fireEvent.press(screen.getByTestId('products-failed-retry')));
     await eventually(() => screen.getByTestId('pending-BO2026120701'));
+    await eventually(() => expect(screen.getAllByTestId(/^my-product-/).length).toBeGreaterThan(0));
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
     view.unmount();
+  });
+
+  test('a pull-down that fails keeps both lists on screen and says so in one notice', async () => {
+    appNoticeQueue.clear();
+    const view = renderView(<MyProductTabPage />);
+    await eventually(() => screen.getByTestId('pending-BO2026120701'));
+    const products = screen.getAllByTestId(/^my-product-/).length;
+    servers.shop.fail('/compras2.php', 'reset', 2);
+    await act(async () => screen.getByTestId('purchases-list').props.refreshControl.props.onRefresh());
+    await eventually(() => expect(appNoticeQueue.current?.text).toBe(SERVER_ERROR_TEXT));
+    expect(screen.getByTestId('pending-BO2026120701')).toBeTruthy();
+    expect(screen.getAllByTestId(/^my-product-/)).toHaveLength(products);
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+    expect(appNoticeQueue.pending).toHaveLength(0);
+    view.unmount();
+    appNoticeQueue.clear();
   });
 
   test('a pending purchase whose total is no number shows "-", never "NaN€"', async () => {
@@ -142,16 +167,70 @@ describe('purchases tab', () => {
   });
 });
 
+describe('the tab shown again', () => {
+  afterEach(() => servers.state.memory.delete('orders'));
+
+  test('after an order placed elsewhere, selecting the tab shows it; without one, it reads nothing', async () => {
+    freshShell({ signedIn: true });
+    const { view } = await renderApp();
+    const lists = () => servers.shop.requests('/compras2.php').filter((r) => (r.body as Record<string, unknown>).compra === undefined).length;
+    fireEvent.press(await eventually(() => screen.getByTestId('tab-products')));
+    await eventually(() => screen.getByTestId('pending-BO2026120701'));
+    const away = async () => {
+      fireEvent.press(screen.getByTestId('tab-home'));
+      await eventually(() => expect(tabController.value).toBe(TabPages.homePage.index));
+    };
+    await away();
+    const read = lists();
+    addOrder(servers.state, { bostamp: 'BOAPP0002', customerId: 1001, date: '2027-01-02T10:00:00Z', lines: [{ ref: '100-100000910WOF', nome: 'Processador AMD Ryzen 7 7800X3D', qtt: 1, preco: 389.9 }], total: 389.9, payment: 'store' });
+    // Placed by someone else's hand: nothing marked, so nothing is read.
+    fireEvent.press(screen.getByTestId('tab-products'));
+    await eventually(() => expect(tabController.value).toBe(TabPages.productsPage.index));
+    expect([lists(), screen.queryByTestId('pending-BOAPP0002')]).toEqual([read, null]);
+    await away();
+    markPurchasesStale();
+    fireEvent.press(screen.getByTestId('tab-products'));
+    await eventually(() => screen.getByTestId('pending-BOAPP0002'));
+    // One read of both lists in all: none at the showing before the mark.
+    await eventually(() => expect(lists()).toBe(read + 2));
+    view.unmount();
+  });
+});
+
 describe('purchase page', () => {
-  test('a failed first request shows the server text, and the error view can be pulled down', async () => {
-    servers.shop.fail('/compras2.php', 'reset', 1);
-    const view = renderView(<MyPurchasePage bostamp="BO2026120701" />);
+  test('a failed first request shows the server text and no payment state; "Tentar novamente" or a pull-down asks again', async () => {
+    servers.clearLogs();
+    servers.shop.fail('/compras2.php', 'reset', 2);
+    // A paid order: before, its failed read said "Por Pagar".
+    const view = renderView(<MyPurchasePage bostamp="BO2026112503" />);
+    expect(screen.queryByTestId('purchase-badge')).toBeNull();
     await eventually(() => screen.getByTestId('purchase-error'));
     expect(within(screen.getByTestId('purchase-error')).getByText(SERVER_ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('purchase-badge')).toBeNull();
+    expect(screen.queryByText('Por Pagar')).toBeNull();
     await act(async () => screen.getByTestId('purchase-error').props.refreshControl.props.onRefresh());
+    await eventually(() => screen.getByTestId('purchase-error'));
+    expect(servers.shop.requests('/compras2.php')).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getByText('Tentar novamente')));
     await eventually(() => screen.getByTestId('purchase-content'));
-    expect(screen.getByTestId('purchase-total')).toHaveTextContent('294.80€');
+    expect(screen.getByTestId('purchase-total')).toHaveTextContent('899.00€');
+    expect(screen.getByTestId('purchase-badge')).toHaveTextContent('Pago');
     view.unmount();
+  });
+
+  test('a pull-down that fails keeps the purchase and its payment state, with one notice', async () => {
+    appNoticeQueue.clear();
+    const view = renderView(<MyPurchasePage bostamp="BO2026112503" />);
+    await eventually(() => screen.getByTestId('purchase-content'));
+    servers.shop.fail('/compras2.php', 'notJson', 1);
+    await act(async () => screen.getByTestId('purchase-content').props.refreshControl.props.onRefresh());
+    await eventually(() => expect(appNoticeQueue.current?.text).toBe(SERVER_ERROR_TEXT));
+    await eventually(() => screen.getByTestId('purchase-content'));
+    expect(screen.getByTestId('purchase-badge')).toHaveTextContent('Pago');
+    expect(screen.getByTestId('purchase-to-pay')).toHaveTextContent('0.00€');
+    expect(screen.queryByTestId('purchase-error')).toBeNull();
+    view.unmount();
+    appNoticeQueue.clear();
   });
 
   test.each([
@@ -161,7 +240,8 @@ describe('purchase page', () => {
   ])('%s: badge %s, total %s, to pay %s, reference card %s', async (bostamp, badge, total, toPay, card) => {
     const view = renderView(<MyPurchasePage bostamp={bostamp} />);
     expect(screen.getByTestId('purchase-loading')).toBeTruthy();
-    expect(screen.getByTestId('purchase-badge')).toHaveTextContent('Por Pagar');
+    // Nothing read yet: no payment state at all.
+    expect(screen.queryByTestId('purchase-badge')).toBeNull();
     await eventually(() => screen.getByTestId('purchase-content'));
     expect(screen.getByTestId('purchase-badge')).toHaveTextContent(badge);
     expect(screen.getByTestId('purchase-total')).toHaveTextContent(total);

@@ -1,11 +1,13 @@
 // The "Compras" tab: the pending purchases and the bought products, one search
 // over both, pull-down to reload. What it does lives in MyProductTabPageState.
-import React, { useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { BoughtProduct, PendingPurchase } from '../tools/bought_product';
 import { failureText } from '../tools/read_failure';
 import { TAB_BAR_HEIGHT } from '../widgets/bottom_nav';
+import { VTFailureView } from '../widgets/failure_view';
 import { FutureBuilderWrapper, type AsyncSnapshot } from '../widgets/future_builder_wrapper';
 import { VTImageCardLoader, VTImageCard } from '../widgets/image_cards';
 import { VTTextInput } from '../widgets/inputs/vt_text_input';
@@ -103,7 +105,7 @@ function PendingSection({ state }: { state: MyProductTabPageState }): React.JSX.
     <FutureBuilderWrapper
       future={state.purchaseLoaded}
       loading={() => <Faded count={1} />}
-      error={(s) => <VTPaddedCentralMessage text={errorText(s)} />}
+      error={(s) => <VTFailureView text={errorText(s)} onRetry={() => state.load()} testID="pending-failed" />}
       fallback={() =>
         shown.length === 0 ? <VTPaddedCentralMessage text="Sem Compras pendentes" /> : shown.map((p, i) => <PendingPurchaseCard key={`${i}-${p.bostamp}`} purchase={p} />)
       }
@@ -117,7 +119,7 @@ function ProductsSection({ state }: { state: MyProductTabPageState }): React.JSX
     <FutureBuilderWrapper
       future={state.productLoaded}
       loading={() => <Faded count={2} />}
-      error={(s) => <VTPaddedCentralMessage text={errorText(s)} />}
+      error={(s) => <VTFailureView text={errorText(s)} onRetry={() => state.load()} testID="products-failed" />}
       fallback={() =>
         shown.length === 0 ? (
           <VTPaddedCentralMessage text="Sem Produtos a mostrar" />
@@ -189,6 +191,9 @@ export function MyProductTabPage(): React.JSX.Element {
     setState(made);
     return () => made.dispose();
   }, []);
+  // Shown again (its tab selected, or a page above it closed): the lists may be behind an order.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => (state ? navigation?.addListener('focus', () => state.onShown()) : undefined), [state, navigation]);
   const theme = useVTTheme();
   if (!state) return <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="products-tab-page" />;
   return <MyProductTabView state={state} />;

@@ -3,6 +3,10 @@ import { addOrder } from '../../servers/orders';
 import { purchasesData } from '../../servers/shop_purchases';
 import { SAMPLE_TOKENS } from '../../servers/state';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
+import { PayProcess } from '../tools/cart_notifier';
+import { type OrderConfirmation, setConfirmationViews } from '../tools/checkout/confirmation';
+import { placeDirectOrder } from '../tools/checkout/send';
+import { VTPaymentMethods, VTStores } from '../tools/data';
 import type { ViewContext } from '../tools/view_context';
 import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { BAD_REPLY, MyProductTabPageState, sortByDataDesc } from './my_product_tab_page_state';
@@ -44,6 +48,9 @@ const TODAY_ORDER = {
   payment: 'ref',
   atm: { entidade: '11249', referencia: '555 111 222', valor: '1078.90', data_fim: '2027-01-05' },
 };
+
+/** Lets what waits on settled loads run (their notice): every promise job is done by the next turn. */
+const settledTurn = () => new Promise((r) => setImmediate(r));
 
 async function loaded(): Promise<MyProductTabPageState> {
   const state = new MyProductTabPageState(() => context);
@@ -123,34 +130,136 @@ describe('purchases tab', () => {
     state.dispose();
   });
 
-  // Every failed read fails the section's load (it never reads as "nothing"), and the lists stay for a search.
-  test.each<[string, Record<string, unknown> | 'status500', string]>([
+  // A failed read never reads as "nothing": a first load fails (the failure view), a pull-down keeps the lists.
+  describe.each<[string, Record<string, unknown> | 'status500', string]>([
     ['result false', { result: false, reason: 'não' }, 'não'],
     ['result false without a reason', { result: false }, SERVER_ERROR_TEXT],
     ['a failed status', 'status500', SERVER_ERROR_TEXT],
     ['result not a boolean', { result: 'true', data: [] }, BAD_REPLY],
     ['data not a list', { result: true, data: {} }, BAD_REPLY],
-  ])('a reply with %s: the load fails with %j, the lists are kept', async (_what, reply, message) => {
-    const state = await loaded();
-    const before = state.shownProducts.value;
-    const route = servers.shop.handlerOf('POST', '/compras2.php')!;
-    if (reply === 'status500') servers.shop.fail('/compras2.php', 'status500', 2);
-    else servers.shop.route('POST', '/compras2.php', () => ({ json: reply }));
-    try {
-      await state.refresh();
-      await expect(state.productLoaded).rejects.toThrow(message);
-      await expect(state.purchaseLoaded).rejects.toThrow(message);
-      expect(state.shownProducts.value).toBe(before);
-    } finally {
-      servers.shop.route('POST', '/compras2.php', route);
-      state.dispose();
+  ])('a reply with %s', (_what, reply, message) => {
+    function failing(): () => void {
+      const route = servers.shop.handlerOf('POST', '/compras2.php')!;
+      if (reply === 'status500') servers.shop.fail('/compras2.php', 'status500', 2);
+      else servers.shop.route('POST', '/compras2.php', () => ({ json: reply }));
+      return () => servers.shop.route('POST', '/compras2.php', route);
     }
+    // The client's own notice over a failed status, once per request; none of ours over it.
+    const clientNotices = reply === 'status500' ? [['error', SERVER_ERROR_TEXT], ['error', SERVER_ERROR_TEXT]] : [];
+
+    test(`fails a first load with ${JSON.stringify(message)}, and a retry that succeeds shows the lists`, async () => {
+      const restore = failing();
+      const state = new MyProductTabPageState(() => context);
+      try {
+        state.start();
+        await expect(state.productLoaded).rejects.toThrow(message);
+        await expect(state.purchaseLoaded).rejects.toThrow(message);
+        expect(notices).toEqual(clientNotices);
+      } finally {
+        restore();
+      }
+      state.load();
+      await Promise.all([state.productLoaded, state.purchaseLoaded]);
+      expect(state.shownProducts.value.length).toBeGreaterThan(0);
+      expect(state.shownPurchases.value.length).toBeGreaterThan(0);
+      state.dispose();
+    });
+
+    test('keeps the lists through a failed pull-down, and says so once', async () => {
+      const state = await loaded();
+      const before = [state.shownProducts.value, state.shownPurchases.value];
+      const restore = failing();
+      try {
+        await state.refresh();
+        await expect(state.productLoaded).resolves.toBe(true);
+        await expect(state.purchaseLoaded).resolves.toBe(true);
+        await settledTurn();
+        // A broken reply is told as the server text, never as what broke.
+        expect(notices).toEqual(reply === 'status500' ? clientNotices : [['error', message === BAD_REPLY ? SERVER_ERROR_TEXT : message]]);
+        expect([state.shownProducts.value, state.shownPurchases.value]).toEqual(before);
+        // A search still finds what was read.
+        state.searchController.text = 'corsair';
+        expect(state.shownProducts.value.length).toBeGreaterThan(0);
+      } finally {
+        restore();
+        state.dispose();
+      }
+    });
+  });
+
+  test('a pull-down whose one read fails keeps that list, shows the other anew, with one notice', async () => {
+    const state = await loaded();
+    const products = state.shownProducts.value;
+    addOrder(servers.state, TODAY_ORDER);
+    servers.shop.fail('/compras2.php', 'reset', 1, (r) => (r.body as Record<string, unknown>).get !== undefined);
+    await state.refresh();
+    await expect(state.productLoaded).resolves.toBe(true);
+    await state.purchaseLoaded;
+    await settledTurn();
+    expect(notices).toEqual([['error', SERVER_ERROR_TEXT]]);
+    expect(state.shownProducts.value).toBe(products);
+    expect(state.shownPurchases.value[0].bostamp).toBe('BOAPP0001');
+    state.dispose();
   });
 
   test('a customer with nothing bought gets two empty lists', async () => {
     freshApp({ token: SAMPLE_TOKENS[1002] });
     const state = await loaded();
     expect([state.shownProducts.value, state.shownPurchases.value]).toEqual([[], []]);
+    state.dispose();
+  });
+});
+
+describe('shown again after an order', () => {
+  const compras = () => servers.shop.requests('/compras2.php').map((r) => r.body as Record<string, unknown>);
+  /** What showing the tab asked the shop for. */
+  async function show(state: MyProductTabPageState): Promise<string[]> {
+    const before = compras().length;
+    state.onShown();
+    await Promise.all([state.productLoaded, state.purchaseLoaded]);
+    return compras()
+      .slice(before)
+      .map((b) => (b.get === '1' ? 'get' : b.getEncomendas === '1' ? 'getEncomendas' : JSON.stringify(b)));
+  }
+
+  async function placeOrder(): Promise<string> {
+    const confirmed: OrderConfirmation[] = [];
+    setConfirmationViews({ openConfirmation: (_c, confirmation) => confirmed.push(confirmation), openPurchase: () => {} });
+    const process = new PayProcess(() => {}, () => {}, () => {});
+    process.addItem({ id: 'p1004', name: 'Processador AMD Ryzen 7 7800X3D', ref: '100-100000910WOF', url: '', price: 389.9 }, 1);
+    await placeDirectOrder({
+      context,
+      process,
+      target: { expedicao: false, store: VTStores[1], deliveryAddress: undefined },
+      method: VTPaymentMethods.get('store'),
+      data: {},
+      refreshUser: async () => {},
+    });
+    expect(confirmed).toHaveLength(1);
+    return confirmed[0].bostamp;
+  }
+
+  test('an order confirmed since the lists were read: the next showing reads both again, once; no order, no read', async () => {
+    const state = await loaded();
+    expect(await show(state)).toEqual([]);
+    const bostamp = await placeOrder();
+    expect(state.shownPurchases.value.some((p) => p.bostamp === bostamp)).toBe(false);
+    expect(await show(state)).toEqual(['get', 'getEncomendas']);
+    expect(state.shownPurchases.value[0].bostamp).toBe(bostamp);
+    expect(await show(state)).toEqual([]);
+    state.dispose();
+  });
+
+  test('an order placed while the lists were on their way: they are read again when the tab is next shown', async () => {
+    // The tab's read leaves before the order is placed: what it brings may or may not hold it.
+    purchasesData(servers.state).delays = { getEncomendas: [300] };
+    const state = new MyProductTabPageState(() => context);
+    state.start();
+    await new Promise((r) => setTimeout(r, 50));
+    const bostamp = await placeOrder();
+    await Promise.all([state.productLoaded, state.purchaseLoaded]);
+    expect(await show(state)).toEqual(['get', 'getEncomendas']);
+    expect(state.shownPurchases.value[0].bostamp).toBe(bostamp);
     state.dispose();
   });
 });
@@ -179,7 +288,7 @@ describe('purchase page', () => {
     expect(servers.shop.requests('/compras2.php').at(-1)!.body).toMatchObject({ getEncomenda: '1', bostamp: 'BOAPP0001' });
   });
 
-  test('a refused first request shows why instead of an unset total; a refusal later keeps what was shown', async () => {
+  test('a refused first request shows why instead of an unset total; a refusal later keeps what was shown and says why', async () => {
     const unknown = new MyPurchasePageState('BO-NAO-EXISTE', () => context);
     await expect(unknown.handleRequest()).rejects.toThrow('Compra não encontrada');
     const route = servers.shop.handlerOf('POST', '/compras2.php')!;
@@ -193,11 +302,27 @@ describe('purchase page', () => {
     await known.handleRequest();
     servers.shop.route('POST', '/compras2.php', () => ({ json: { result: false, reason: 'x' } }));
     try {
+      notices = [];
       expect(await known.handleRequest()).toBe(true);
       expect([known.total, known.payByRef]).toEqual([294.8, true]);
+      expect(notices).toEqual([['error', 'x']]);
     } finally {
       servers.shop.route('POST', '/compras2.php', route);
     }
+  });
+
+  test.each<[string, () => void, [string, string][]]>([
+    ['a body that is not JSON', () => servers.shop.fail('/compras2.php', 'notJson', 1), [['error', SERVER_ERROR_TEXT]]],
+    ['a dropped connection', () => servers.shop.fail('/compras2.php', 'reset', 1), [['error', SERVER_ERROR_TEXT]]],
+    // The client has told the view of a failed status: no second notice.
+    ['a failed status', () => servers.shop.fail('/compras2.php', 'status500', 1), [['error', SERVER_ERROR_TEXT]]],
+  ])('a pull-down that meets %s keeps the purchase shown, with one notice', async (_what, fail, told) => {
+    const page = new MyPurchasePageState('BO2026112503', () => context);
+    await page.handleRequest();
+    fail();
+    expect(await page.handleRequest()).toBe(true);
+    expect([page.read, page.total, page.payed]).toEqual([true, 899, true]);
+    expect(notices).toEqual(told);
   });
 
   test('an older reply never overwrites a newer one (a pull-down during a load)', async () => {

@@ -1,13 +1,16 @@
 // What the "Compras" tab does: both lists loaded together, newest first, one
 // search over both, pull-down. The tab view renders it; tests drive it.
 import { config } from '../config';
+import { platform } from '../platform';
 import { ANALYTICS_CURRENCY, FALog } from '../tools/analytics';
 import { type BoughtProduct, parseBoughtProduct, parsePendingPurchase, type PendingPurchase } from '../tools/bought_product';
 import { ValueNotifier } from '../tools/change_notifier';
-import { settleFromPurchases } from '../tools/checkout_order';
+import { listReadNow } from '../tools/checkout/journal';
+import { settleFromPurchases } from '../tools/checkout/settle';
 import { NetworkService } from '../tools/network_request';
 import { ProductList } from '../tools/product_list';
-import { refusedRead } from '../tools/read_failure';
+import { purchasesGeneration } from '../tools/purchases_stale';
+import { noticeFailedReread, refusedRead } from '../tools/read_failure';
 import { ScrollController } from '../tools/scroll_controller';
 import type { ViewContext } from '../tools/view_context';
 import { VTTextController } from '../widgets/inputs/text_controller';
@@ -49,13 +52,24 @@ export class MyProductTabPageState {
   allProducts: BoughtProduct[] = [];
   readonly shownPurchases = new ValueNotifier<PendingPurchase[]>([]);
   readonly shownProducts = new ValueNotifier<BoughtProduct[]>([]);
+  /**
+   * What each section shows: completes with true once its list is there (read
+   * now, or kept from an earlier read when this one failed); fails when the
+   * list has never been read.
+   */
   productLoaded: Promise<boolean> = Promise.resolve(true);
   purchaseLoaded: Promise<boolean> = Promise.resolve(true);
-  /** Bumped by each refresh: the view rebuilds both sections. */
+  /** Bumped by each load: the view rebuilds both sections. */
   readonly loads = new ValueNotifier(0);
   // Only the newest load of each list may write it.
   private productGeneration = 0;
   private purchaseGeneration = 0;
+  /** Whether a read of each list has succeeded: a later failed read then keeps it on screen. */
+  private productsRead = false;
+  private purchasesRead = false;
+  /** Where the orders placed stood when the lists were last asked for. */
+  private readAt = purchasesGeneration();
+  private disposed = false;
   private lastSearch = '';
   private readonly onSearch = () => {
     const text = this.searchController.text;
@@ -68,11 +82,12 @@ export class MyProductTabPageState {
 
   start(): void {
     this.searchController.addListener(this.onSearch);
-    this.startLoads();
+    this.load();
     void FALog.logViewItemList(purchasesList, this.analyticsItems());
   }
 
   dispose(): void {
+    this.disposed = true;
     this.searchController.removeListener(this.onSearch);
     this.shownPurchases.dispose();
     this.shownProducts.dispose();
@@ -81,9 +96,29 @@ export class MyProductTabPageState {
     this.loads.dispose();
   }
 
-  private startLoads(): void {
-    this.productLoaded = this.handleProducts();
-    this.purchaseLoaded = this.handlePurchases();
+  /**
+   * Reads both lists anew: the first load, a retry, the pull-down and a showing
+   * after an order all come here. Each section shows its placeholder until its
+   * read completes; a list read before stays when its new read fails, and one
+   * notice says so.
+   */
+  load(): void {
+    if (this.disposed) return;
+    this.readAt = purchasesGeneration();
+    const failed: unknown[] = [];
+    const keep = (read: Promise<boolean>, readBefore: boolean): Promise<boolean> =>
+      read.catch((error: unknown) => {
+        if (!readBefore) throw error;
+        failed.push(error);
+        return true;
+      });
+    this.productLoaded = keep(this.handleProducts(), this.productsRead);
+    this.purchaseLoaded = keep(this.handlePurchases(), this.purchasesRead);
+    // A section that never had its list shows the failure itself; nothing else waits on these.
+    const settled = [this.productLoaded.catch(() => false), this.purchaseLoaded.catch(() => false)];
+    void Promise.all(settled).then(() => {
+      if (!this.disposed) noticeFailedReread(this.context(), failed);
+    });
     this.loads.value++;
   }
 
@@ -93,35 +128,57 @@ export class MyProductTabPageState {
 
   async handleProducts(): Promise<boolean> {
     const generation = ++this.productGeneration;
-    const reply = await NetworkService.of(this.context()).post(`${config.shopHost}/compras2.php`, { get: '1' });
-    if (generation !== this.productGeneration) return true;
-    // A failed read leaves the lists as they were (a search still finds them); the section says it failed.
-    const list = readList(reply, 'data');
+    const newest = () => !this.disposed && generation === this.productGeneration;
+    let list: unknown[];
+    try {
+      const reply = await NetworkService.of(this.context()).post(`${config.shopHost}/compras2.php`, { get: '1' });
+      if (!newest()) return true;
+      list = readList(reply, 'data');
+    } catch (error) {
+      // A newer read speaks for the section now.
+      if (!newest()) return true;
+      throw error;
+    }
     this.allProducts = sortByDataDesc(list.map(parseBoughtProduct).filter((r): r is BoughtProduct => r !== undefined));
+    this.productsRead = true;
     this.shownProducts.value = this.allProducts;
     return true;
   }
 
   async handlePurchases(): Promise<boolean> {
     const generation = ++this.purchaseGeneration;
-    const readAt = Date.now();
-    const reply = await NetworkService.of(this.context()).post(`${config.shopHost}/compras2.php`, { getEncomendas: '1' });
-    if (generation !== this.purchaseGeneration) return true;
-    const list = readList(reply, 'encomendas');
+    const newest = () => !this.disposed && generation === this.purchaseGeneration;
+    const read = listReadNow();
+    let list: unknown[];
+    try {
+      const reply = await NetworkService.of(this.context()).post(`${config.shopHost}/compras2.php`, { getEncomendas: '1' });
+      if (!newest()) return true;
+      list = readList(reply, 'encomendas');
+    } catch (error) {
+      if (!newest()) return true;
+      throw error;
+    }
     const purchases = list.map(parsePendingPurchase).filter((r): r is PendingPurchase => r !== undefined);
     // The shop's own list settles any order whose reply the app never got.
-    settleFromPurchases(purchases, readAt);
+    settleFromPurchases(purchases, read).catch((e: unknown) => platform().crash.recordError(e));
     this.allPurchases = sortByDataDesc(purchases);
+    this.purchasesRead = true;
     this.shownPurchases.value = this.allPurchases;
     return true;
   }
 
-  /** Pull-down: both loads anew; the indicator closes at once. */
+  /** The tab is shown again: an order placed or settled since the lists were asked for reads both anew. */
+  onShown(): void {
+    if (purchasesGeneration() !== this.readAt) this.load();
+  }
+
+  /** Pull-down: both lists anew; the indicator closes at once. */
   async refresh(): Promise<void> {
-    this.startLoads();
+    this.load();
   }
 
   search(text: string): void {
+    if (this.disposed) return;
     if (text === '') {
       this.shownProducts.value = this.allProducts;
       this.shownPurchases.value = this.allPurchases;

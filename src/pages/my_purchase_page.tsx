@@ -5,6 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '../tools/read_failure';
 import { goToProductsPage } from '../tools/tab_navigation';
+import { VTFailureView } from '../widgets/failure_view';
 import { FutureBuilderWrapper } from '../widgets/future_builder_wrapper';
 import { CardAndBarsLoading } from '../widgets/image_cards';
 import { MyProductItem } from '../widgets/my_product_item';
@@ -91,18 +92,21 @@ export function MyPurchasePage({ bostamp }: { bostamp: string }): React.JSX.Elem
         <Text style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
           Compra
         </Text>
-        <View style={styles.badge} testID="purchase-badge">
-          <Text style={styles.badgeText}>{state.payed ? 'Pago' : 'Por Pagar'}</Text>
-        </View>
+        {state.read ? (
+          // No payment state until the purchase has been read: a failed read is no "Por Pagar".
+          <View style={styles.badge} testID="purchase-badge">
+            <Text style={styles.badgeText}>{state.payed ? 'Pago' : 'Por Pagar'}</Text>
+          </View>
+        ) : null}
       </View>
       <View style={styles.body}>
         <FutureBuilderWrapper
           future={future}
           loading={() => <CardAndBarsLoading testID="purchase-loading" />}
           error={(s) => (
-            // A failed request can be pulled down to ask again.
-            <ScrollView testID="purchase-error" contentContainerStyle={styles.scroll} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={() => setFuture(load())} />}>
-              <VTPaddedCentralMessage text={s.done ? failureText(s.error) : ''} />
+            // A failed request can be asked again, or pulled down.
+            <ScrollView testID="purchase-error" contentContainerStyle={styles.failed} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={() => setFuture(load())} />}>
+              <VTFailureView text={s.done ? failureText(s.error) : ''} onRetry={() => setFuture(load())} testID="purchase-failed" />
             </ScrollView>
           )}
           fallback={() => <PurchaseContent state={state} onRefresh={() => setFuture(load())} />}
@@ -126,6 +130,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontSize: 13, fontWeight: 'bold' },
   body: { flex: 1 },
   scroll: { paddingBottom: 30, flexGrow: 1 },
+  failed: { flexGrow: 1, justifyContent: 'center', paddingBottom: 56 },
   heading: { paddingHorizontal: 15, paddingTop: 15 },
   table: { paddingHorizontal: 15, paddingVertical: 5 },
   amountRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },

@@ -3,7 +3,7 @@
 import { config } from '../config';
 import { type BoughtProduct, parseBoughtProduct } from '../tools/bought_product';
 import { NetworkService } from '../tools/network_request';
-import { refusedRead } from '../tools/read_failure';
+import { noticeFailedReread, refusedRead } from '../tools/read_failure';
 import type { ViewContext } from '../tools/view_context';
 
 export const PURCHASE_NOT_LOADED = 'Não foi possível carregar esta compra';
@@ -42,8 +42,6 @@ export class MyPurchasePageState {
   products: BoughtProduct[] = [];
   payByRef = false;
   ref: RefInfo | undefined;
-  /** The reason of a refusal, when no reply has set the purchase yet. */
-  refusal: string | undefined;
   private generation = 0;
 
   constructor(
@@ -55,34 +53,57 @@ export class MyPurchasePageState {
     return amountToPay(this.total ?? 0, this.payed, this.ref?.paid);
   }
 
-  /** Completes with true; fails on a reply it can't read. Only the newest request writes the purchase. */
+  /** Whether a reply has given the purchase: until then the page shows no payment state. */
+  get read(): boolean {
+    return this.total !== undefined;
+  }
+
+  /**
+   * Completes with true; fails when the purchase has not been read yet and this
+   * request could not read it. A purchase already shown stays when a later
+   * request fails, with one notice. Only the newest request writes the purchase.
+   */
   async handleRequest(): Promise<boolean> {
     const generation = ++this.generation;
-    const reply = (await NetworkService.of(this.context()).post(`${config.shopHost}/compras2.php`, { getEncomenda: '1', bostamp: this.bostamp })) as Record<string, unknown> | null;
-    // A pull-down during a load: the older reply must not overwrite the newer one.
-    if (generation !== this.generation) return true;
-    if (reply === null || typeof reply !== 'object' || typeof reply.result !== 'boolean') throw new Error(BAD_PURCHASE_REPLY);
-    if (!reply.result) {
-      // A refused first request has no total to show: the page shows why instead.
-      if (this.total === undefined) throw refusedRead(reply, PURCHASE_NOT_LOADED);
-      return true;
+    const readBefore = this.read;
+    try {
+      await this.request(generation);
+    } catch (error) {
+      // A pull-down during a load: the newer request speaks for the page.
+      if (generation !== this.generation) return true;
+      if (!readBefore) throw error;
+      noticeFailedReread(this.context(), error);
     }
+    return true;
+  }
+
+  private async request(generation: number): Promise<void> {
+    const reply = (await NetworkService.of(this.context()).post(`${config.shopHost}/compras2.php`, { getEncomenda: '1', bostamp: this.bostamp })) as Record<string, unknown> | null;
+    // The older reply must not overwrite the newer one.
+    if (generation !== this.generation) return;
+    if (reply === null || typeof reply !== 'object' || typeof reply.result !== 'boolean') throw new Error(BAD_PURCHASE_REPLY);
+    if (!reply.result) throw refusedRead(reply, PURCHASE_NOT_LOADED);
     const info = (reply.info ?? {}) as Record<string, unknown>;
     const total = numberOf(info.total);
     if (!Array.isArray(reply.linhas)) throw new Error(BAD_PURCHASE_REPLY);
+    const products = reply.linhas.map(parseBoughtProduct).filter((r): r is BoughtProduct => r !== undefined);
+    const refInfo = (reply.refInfo ?? {}) as Record<string, unknown>;
+    const hasRef = refInfo.entidade !== undefined && refInfo.entidade !== null;
+    // Read whole before any of it is taken, so a broken reference leaves the purchase as it was.
+    const ref = hasRef
+      ? {
+          entity: textOf(refInfo.entidade),
+          reference: textOf(refInfo.referencia),
+          endDate: textOf(refInfo.data_fim),
+          paid: refInfo.valor_pago === undefined || refInfo.valor_pago === null ? 0 : numberOf(refInfo.valor_pago),
+        }
+      : undefined;
     this.total = total;
     this.payed = textOf(info.isPago) === '1';
-    this.products = reply.linhas.map(parseBoughtProduct).filter((r): r is BoughtProduct => r !== undefined);
-    const refInfo = (reply.refInfo ?? {}) as Record<string, unknown>;
-    if (refInfo.entidade !== undefined && refInfo.entidade !== null) {
+    this.products = products;
+    if (ref) {
       this.payByRef = true;
-      this.ref = {
-        entity: textOf(refInfo.entidade),
-        reference: textOf(refInfo.referencia),
-        endDate: textOf(refInfo.data_fim),
-        paid: refInfo.valor_pago === undefined || refInfo.valor_pago === null ? 0 : numberOf(refInfo.valor_pago),
-      };
+      this.ref = ref;
     }
-    return true;
   }
 }

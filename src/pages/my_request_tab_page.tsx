@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SupportRequest } from '../tools/support_request';
 import type { ViewContext } from '../tools/view_context';
 import { TAB_BAR_HEIGHT } from '../widgets/bottom_nav';
+import { VTFailureView } from '../widgets/failure_view';
 import { FutureBuilderWrapper } from '../widgets/future_builder_wrapper';
 import { VTImageCard, VTImageCardLoader } from '../widgets/image_cards';
 import { VTTextInput } from '../widgets/inputs/vt_text_input';
@@ -59,7 +60,7 @@ function Section({ state, which, context }: { state: MyRequestTabPageState; whic
       <FutureBuilderWrapper
         future={loaded}
         loading={() => <Loaders count={which === 'pending' ? 1 : 2} />}
-        error={(s) => <VTPaddedCentralMessage text={errorText(s)} />}
+        error={(s) => <VTFailureView text={errorText(s)} onRetry={() => state.refresh()} testID={`requests-${which}-failed`} />}
         data={() =>
           shown.length === 0 ? <VTPaddedCentralMessage text={empty} /> : shown.map((r) => <MyProductRequestItem key={r.id} record={r} context={context} />)
         }

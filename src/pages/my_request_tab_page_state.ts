@@ -4,7 +4,7 @@ import { isJsonObject } from '../tools/json';
 import { ANALYTICS_CURRENCY, FALog, type AnalyticsItem } from '../tools/analytics';
 import { ValueNotifier } from '../tools/change_notifier';
 import { ProductList } from '../tools/product_list';
-import { refusedRead } from '../tools/read_failure';
+import { noticeFailedReread, refusedRead } from '../tools/read_failure';
 import { ScrollController } from '../tools/scroll_controller';
 import { isResolved, parseSupportRequest, postRequests, resultOf, type SupportRequest } from '../tools/support_request';
 import type { ViewContext } from '../tools/view_context';
@@ -58,6 +58,8 @@ export class MyRequestTabPageState {
   private pending: SupportRequest[] = [];
   private resolved: SupportRequest[] = [];
   private generation = 0;
+  /** Whether a read has succeeded: a later failed read then keeps its lists on screen. */
+  private read = false;
   private disposed = false;
   private readonly onSearch = () => this.search(this.searchController.text);
 
@@ -88,11 +90,20 @@ export class MyRequestTabPageState {
     this.loaded.dispose();
   }
 
-  /** Starts a new load; the sections show their placeholders until it completes. */
+  /**
+   * Reads the requests anew: the first load, a retry and the pull-down all
+   * come here. The sections show their placeholders until it completes; lists
+   * read before stay when the new read fails, and a notice says so.
+   */
   refresh(): void {
     if (this.disposed) return;
-    const load = this.getRequests();
-    // A broken reply shows as the sections' error; nothing else is waiting on it.
+    const readBefore = this.read;
+    const load = this.getRequests().catch((error: unknown) => {
+      if (!readBefore) throw error;
+      if (!this.disposed) noticeFailedReread(this.context(), error);
+      return true;
+    });
+    // A first read that failed shows as the sections' failure; nothing else is waiting on it.
     load.catch(() => {});
     this.loaded.value = load;
   }
@@ -100,19 +111,28 @@ export class MyRequestTabPageState {
   /**
    * Only the newest load writes the lists, so two overlapping loads never add
    * up; a refused reply keeps what was there, so a search still finds it,
-   * and fails the load so the sections say so.
+   * and fails the load.
    */
   async getRequests(): Promise<boolean> {
     const generation = ++this.generation;
-    const reply = await postRequests(this.context());
-    if (this.disposed || generation !== this.generation) return true;
-    // A refusal or a failed request reads as a failure, never as "no requests"; the lists are kept.
-    if (!resultOf(reply)) throw refusedRead(reply);
-    const { pending, resolved } = splitRequests((reply as Record<string, unknown>).data);
-    this.pending = pending;
-    this.resolved = resolved;
-    this.shownPendingRequests.value = [...pending];
-    this.shownResolvedRequests.value = [...resolved];
+    const newest = () => !this.disposed && generation === this.generation;
+    let split: { pending: SupportRequest[]; resolved: SupportRequest[] };
+    try {
+      const reply = await postRequests(this.context());
+      if (!newest()) return true;
+      // A refusal or a failed request reads as a failure, never as "no requests"; the lists are kept.
+      if (!resultOf(reply)) throw refusedRead(reply);
+      split = splitRequests((reply as Record<string, unknown>).data);
+    } catch (error) {
+      // A newer load speaks for the sections now.
+      if (!newest()) return true;
+      throw error;
+    }
+    this.read = true;
+    this.pending = split.pending;
+    this.resolved = split.resolved;
+    this.shownPendingRequests.value = [...split.pending];
+    this.shownResolvedRequests.value = [...split.resolved];
     return true;
   }
 

@@ -1,5 +1,5 @@
 // "Resumo": the lines of a list bought at once, a coupon, and the way on.
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { PayProcess } from '../tools/cart_notifier';
 import { formatPrice } from '../tools/value_formatter';
@@ -13,10 +13,9 @@ import './cart_process_page';
 import { CartDataRowCard } from './cart_tab_page';
 import { PrePayResumeState } from './pre_pay_resume_state';
 
-export function PrePayResume({ process, onClosed }: { process: PayProcess; onClosed?: () => void }): React.JSX.Element {
+export function PrePayResume({ process }: { process: PayProcess }): React.JSX.Element {
   const context = useViewContext();
   const [state] = useState(() => new PrePayResumeState(process, () => context));
-  useEffect(() => () => onClosed?.(), [onClosed]);
   useListenable(state);
   const theme = useVTTheme();
   const color = theme.colors.onSurface;
@@ -69,9 +68,9 @@ export function PrePayResume({ process, onClosed }: { process: PayProcess; onClo
   );
 }
 
-/** Pushes the summary for that process on the root navigator, over the tab bar; `onClosed` runs when it is gone. */
+/** Pushes the summary for that process on the root navigator, over the tab bar; `onClosed` runs when it is gone, drawn or not. */
 export function showPrePayResume(context: ViewContext, process: PayProcess, onClosed?: () => void): void {
-  pushPage(context, () => <PrePayResume process={process} onClosed={onClosed} />, { withNavBar: false, name: 'PrePayResume' });
+  pushPage(context, () => <PrePayResume process={process} />, { withNavBar: false, name: 'PrePayResume', onGone: onClosed });
 }
 
 const styles = StyleSheet.create({

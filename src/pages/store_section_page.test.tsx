@@ -63,11 +63,27 @@ test('a listed section shows the products of its entries; reopened within the ca
   expect(ids.length).toBeGreaterThan(4);
 });
 
-test('a section the content API refuses shows the error text in place of the grid', async () => {
+test('a section the content API refuses shows the failure in place of the grid', async () => {
   const { context } = await renderPageHost();
   await open(() => pushStoreSectionPage(context, section('404')));
   await untilTimed(() => screen.queryByTestId('section-error') !== null);
-  expect(screen.getByTestId('section-error').props.children).toBe('Erro ao contactar o Servidor');
+  expect(within(screen.getByTestId('section-error')).getByText('Erro ao contactar o Servidor')).toBeTruthy();
+  expect(within(screen.getByTestId('section-error')).getByText('Tentar novamente')).toBeTruthy();
+});
+
+test.each([
+  ['section reply', () => servers.content.fail('/api/section', 'reset', 1)],
+  ['product search', () => servers.shop.fail('/idx/query.php', 'status500', 1)],
+])('a section whose %s fails is never an empty grid; "Tentar novamente" shows its products', async (_what, fail) => {
+  fail();
+  const { context } = await renderPageHost();
+  await open(() => pushStoreSectionPage(context, section('22', 'SSD NVMe', 'Armazenamento rápido em M.2.')));
+  await untilTimed(() => screen.queryByTestId('section-error') !== null);
+  expect(screen.queryByTestId('section-grid')).toBeNull();
+  await open(() => fireEvent.press(screen.getByTestId('section-error-retry')));
+  await untilTimed(() => screen.queryByTestId('section-grid') !== null);
+  expect(shownRefs().length).toBeGreaterThan(1);
+  expect(screen.queryByTestId('section-error')).toBeNull();
 });
 
 test('a reply without elms fails the page; an empty elms shows an empty grid under the description', async () => {

@@ -5,6 +5,7 @@ import type { DynamicSection } from '../tools/dynamic_section';
 import { XValueNotifier } from '../tools/extended_value_notifier';
 import type { ProductItem } from '../tools/algolia';
 import type { ViewContext } from '../tools/view_context';
+import { VTFailureView } from '../widgets/failure_view';
 import { ShimmerProductGrid, TwoColumnGrid } from '../widgets/image_cards';
 import { pushPage, useViewContext } from '../widgets/navigation';
 import { ScrollUpFloatingButton } from '../widgets/scroll_up_button';
@@ -38,7 +39,7 @@ export function StoreSectionPage({ section }: { section: DynamicSection }): Reac
   useEffect(() => state.scrollController.attach({ scrollTo: (y: number) => scroll.current?.scrollTo({ y, animated: false }) }), [state, state.status]);
   let body: React.ReactNode;
   if (state.status === 'loading') body = <ShimmerProductGrid />;
-  else if (state.status === 'failed') body = <Text style={[styles.error, { color: theme.colors.onSurface }]} testID="section-error">{state.error}</Text>;
+  else if (state.status === 'failed') body = <VTFailureView text={state.error} onRetry={() => state.retry()} testID="section-error" style={styles.failed} />;
   else {
     body = (
       <ScrollView ref={scroll} scrollEventThrottle={16} onScroll={(e) => state.scrollController.onScroll(e.nativeEvent.contentOffset.y)} testID="section-list">
@@ -68,5 +69,5 @@ export function pushStoreSectionPage(context: ViewContext, section: DynamicSecti
 const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 15 },
   description: { textAlign: 'center' },
-  error: { padding: 15, textAlign: 'center' },
+  failed: { flex: 1, paddingBottom: 56 },
 });

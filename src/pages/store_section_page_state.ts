@@ -16,7 +16,7 @@ export class StoreSectionPageState extends ChangeNotifier {
   status: 'loading' | 'loaded' | 'failed' = 'loading';
   error = '';
   readonly storeSectionProductList: ProductList;
-  readonly loaded: Promise<boolean>;
+  loaded: Promise<boolean>;
   private gone = false;
 
   constructor(
@@ -25,6 +25,15 @@ export class StoreSectionPageState extends ChangeNotifier {
   ) {
     super();
     this.storeSectionProductList = ProductList.section(section.id, section.title);
+    this.loaded = this.load();
+    this.loaded.catch(() => {});
+  }
+
+  /** "Tentar novamente" after a failed load: the placeholder, then the section read again. */
+  retry(): void {
+    if (this.gone || this.status !== 'failed') return;
+    this.status = 'loading';
+    this.notifyListeners();
     this.loaded = this.load();
     this.loaded.catch(() => {});
   }

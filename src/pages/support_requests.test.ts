@@ -100,15 +100,37 @@ describe('the tab against the stand-in', () => {
     expect(bodyOf('/rmas.php')).toMatchObject({ get: '1', token: ANA_TOKEN });
   });
 
-  test('a failed refresh reads as a failure, and keeps the lists, so a search still finds them', async () => {
+  test.each<[string, () => void]>([
+    ['a failed status', () => servers.shop.fail('/rmas.php', 'status500')],
+    ['a dropped connection', () => servers.shop.fail('/rmas.php', 'reset')],
+    ['a refusal', () => servers.shop.route('POST', '/rmas.php', () => ({ json: { result: false } }))],
+  ])('a refresh that meets %s keeps the lists on screen, says so once, and a search still finds them', async (_what, fail) => {
+    const route = servers.shop.handlerOf('POST', '/rmas.php')!;
     tab.setUp();
     await tab.loaded.value;
-    servers.shop.fail('/rmas.php', 'status500');
-    tab.refresh();
-    await expect(tab.loaded.value).rejects.toThrow(SERVER_ERROR_TEXT);
-    expect(notices).toEqual([['error', 'Erro ao contactar o Servidor']]);
+    const shown = [tab.shownPendingRequests.value, tab.shownResolvedRequests.value];
+    fail();
+    try {
+      tab.refresh();
+      await expect(tab.loaded.value).resolves.toBe(true);
+    } finally {
+      servers.shop.route('POST', '/rmas.php', route);
+    }
+    // A failed status has its notice from the client, and none of ours over it.
+    expect(notices).toEqual([['error', SERVER_ERROR_TEXT]]);
+    expect([tab.shownPendingRequests.value, tab.shownResolvedRequests.value]).toEqual(shown);
     tab.searchController.text = 'noctua';
     expect(tab.shownPendingRequests.value.map((r) => r.id)).toEqual(['7104']);
+  });
+
+  test('a first load that fails fails the sections, and a retry that succeeds shows the lists', async () => {
+    servers.shop.fail('/rmas.php', 'reset', 1);
+    tab.setUp();
+    await expect(tab.loaded.value).rejects.toThrow();
+    expect(notices).toEqual([]);
+    tab.refresh();
+    await tab.loaded.value;
+    expect(tab.allPending.length + tab.allResolved.length).toBe(4);
   });
 
   test('overlapping loads never add up; a search kept through a load is not applied to the new lists', async () => {
@@ -271,13 +293,34 @@ describe('the request page and its messages', () => {
     expect(page.imageIndexOf(1)).toBe(1);
   });
 
-  test('a refused load keeps what the page holds and shows the button again', async () => {
+  test.each<[string, () => void]>([
+    // The client has told the view of a failed status: no second notice.
+    ['a failed status', () => servers.shop.fail('/rmas.php', 'status500', 1)],
+    ['a dropped connection', () => servers.shop.fail('/rmas.php', 'reset', 1)],
+    ['a body that is not JSON', () => servers.shop.fail('/rmas.php', 'notJson', 1)],
+  ])('a load again that meets %s keeps what the page shows, says so once and shows the button again', async (_what, fail) => {
     const page = new MyProductHelpRequestPageState(req({ id: '7101' }), '7101', () => context);
-    await page.handleRequest();
+    page.reload();
+    await page.loaded.value;
     const before = page.thread;
-    servers.shop.fail('/rmas.php', 'status500');
-    await page.handleRequest();
+    fail();
+    page.reload();
+    await expect(page.loaded.value).resolves.toBe(true);
     expect(page.thread).toBe(before);
+    expect(page.estado.value).toBe('Em Análise');
+    expect(page.fabVisible.value).toBe(true);
+    expect(notices).toEqual([['error', SERVER_ERROR_TEXT]]);
+  });
+
+  test('a first load that fails fails the page without the button; a retry shows the request', async () => {
+    servers.shop.fail('/rmas.php', 'reset', 1);
+    const page = new MyProductHelpRequestPageState(req({ id: '7101' }), '7101', () => context);
+    page.reload();
+    await expect(page.loaded.value).rejects.toThrow();
+    expect(page.fabVisible.value).toBe(false);
+    page.reload();
+    await page.loaded.value;
+    expect(page.thread).toHaveLength(2);
     expect(page.fabVisible.value).toBe(true);
   });
 
@@ -285,6 +328,8 @@ describe('the request page and its messages', () => {
     const page = new MyProductHelpRequestPageState(req({ id: '7104' }), '7104', () => context);
     await page.handleRequest();
     expect(page.thread).toEqual([]);
+    // Late evening in New York is the next morning in Lisbon: the entry is dated as the shop dates its own.
+    page.now = () => new Date('2027-01-02T23:30:00-05:00');
     const sender = new SupportMessageSender('7104', (id, text) => page.messageSent(id, text));
     p.files.setBytes('file:///pick/ruido.jpg', new Uint8Array([1, 2, 3, 4]));
     sender.files = [{ uri: 'file:///pick/ruido.jpg', size: 4 }];
@@ -292,7 +337,7 @@ describe('the request page and its messages', () => {
     form.register({ validate: () => true, save: () => (sender.text = 'Faz barulho ao arrancar') });
     expect(await sender.send(form, context)).toBe(true);
     expect(bodyOf('/message.php')).toMatchObject({ rmaid: '7104', message: 'Faz barulho ao arrancar', imagens: ['AQIDBA=='], nomes_imagens: ['ruido.jpg'] });
-    expect(page.thread[0]).toMatchObject({ relatorio: 'Faz barulho ao arrancar', tecnico: '0' });
+    expect(page.thread[0]).toMatchObject({ relatorio: 'Faz barulho ao arrancar', tecnico: '0', data: '2027-01-03 04:30:00' });
     await page.loaded.value;
     expect(page.thread).toEqual([expect.objectContaining({ relatorio: 'Faz barulho ao arrancar', tecnico: '0', name: 'Ana Sousa' })]);
     expect(page.images).toEqual([expect.stringMatching(/\/rma\/7104\/m\d+\/ruido\.jpg$/)]);
@@ -324,6 +369,22 @@ describe('the request page and its messages', () => {
     expect(notices).toEqual([['error', SERVER_ERROR_TEXT]]);
     expect(await sender.send(form, context)).toBe(true);
     expect(sent).toHaveLength(1);
+  });
+
+  test('a message sent whose page then throws frees the sender: the dialog closes, the fault is reported, and the next message goes', async () => {
+    let calls = 0;
+    const sender = new SupportMessageSender('7104', () => {
+      calls++;
+      if (calls === 1) throw new Error('a página já não existe');
+    });
+    const form = new FormController();
+    form.register({ validate: () => true, save: () => (sender.text = 'Uma mensagem') });
+    expect(await sender.send(form, context)).toBe(true);
+    expect(String(p.crash.recorded.at(-1)?.error)).toMatch(/a página já não existe/);
+    expect(await sender.send(form, context)).toBe(true);
+    expect(servers.shop.requests('/message.php')).toHaveLength(2);
+    expect(calls).toBe(2);
+    expect(overlays.open).toBe(overlays.closed);
   });
 
   test('a download reports where it ended', async () => {

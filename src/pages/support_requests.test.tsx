@@ -18,7 +18,7 @@ import { PAGE_ROUTE, PageScreen } from '../widgets/navigation';
 import { appNoticeQueue, dialogStack, OverlayHost } from '../widgets/overlay_host';
 import { lightTheme } from '../widgets/themes';
 import { MyProductHelpPage } from './my_product_help_page';
-import { FIELD_MESSAGES } from './my_product_help_page_state';
+import { FIELD_MESSAGES, pickupDayText, validators } from './my_product_help_page_state';
 import { MyProductHelpRequestPage } from './my_product_help_request_page';
 import { MESSAGE_TOO_SHORT } from './my_product_help_request_page_state';
 import { MyRequestTabPage } from './my_request_tab_page';
@@ -125,17 +125,33 @@ describe('the "Apoio" tab', () => {
     }
   });
 
-  test.each(failedReads('/rmas.php'))('%s reads as a failure in both sections, never as "no requests"; a pull-down asks again', async (_what, fail, text) => {
+  test.each(failedReads('/rmas.php'))('%s reads as a failure in both sections, never as "no requests"; "Tentar novamente" asks again', async (_what, fail, text) => {
     fail();
     show(<MyRequestTabPage />);
     // In each section (a failed status also has the client's notice).
     await eventually(() => within(screen.getByTestId('requests-resolved')).getByText(text));
-    expect(within(screen.getByTestId('requests-pending')).getByText(text)).toBeTruthy();
+    for (const section of ['requests-pending', 'requests-resolved']) {
+      expect(within(screen.getByTestId(section)).getByText(text)).toBeTruthy();
+      expect(within(screen.getByTestId(section)).getByText('Tentar novamente')).toBeTruthy();
+    }
     expect(screen.queryByText(NO_PENDING)).toBeNull();
     expect(screen.queryByText(NO_RESOLVED)).toBeNull();
-    await act(async () => screen.getByTestId('requests-list').props.refreshControl.props.onRefresh());
+    await act(async () => fireEvent.press(screen.getByTestId('requests-resolved-failed-retry')));
     await eventually(() => screen.getByTestId('request-item-7101'));
     expect(within(screen.getByTestId('requests-pending')).queryByText(text)).toBeNull();
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+  });
+
+  test('a pull-down that fails keeps both sections on screen and says so in one notice', async () => {
+    show(<MyRequestTabPage />);
+    await eventually(() => screen.getByTestId('request-item-7101'));
+    servers.shop.fail('/rmas.php', 'reset', 1);
+    await act(async () => screen.getByTestId('requests-list').props.refreshControl.props.onRefresh());
+    await eventually(() => expect(appNoticeQueue.current?.text).toBe(SERVER_ERROR_TEXT));
+    await eventually(() => screen.getByTestId('request-item-7101'));
+    expect(within(screen.getByTestId('requests-resolved')).getByTestId('request-item-7102')).toBeTruthy();
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+    expect(appNoticeQueue.pending).toHaveLength(0);
   });
 
   test('a tap on a request opens its page', async () => {
@@ -197,38 +213,69 @@ describe('the request form', () => {
     expect(screen.getByTestId('help-pickup-day').props.value).toBe('');
   });
 
-  test('a filled form sends and hands back the new id', async () => {
-    const ids: string[] = [];
-    show(<MyProductHelpPage record={product('1')} callback={(id) => ids.push(id)} />);
-    fireEvent.changeText(screen.getByTestId('help-street'), 'Rua Augusta 120');
-    fireEvent.changeText(screen.getByTestId('help-locality'), 'Lisboa');
-    fireEvent.changeText(screen.getByTestId('help-postal-code'), '1100053');
-    expect(screen.getByTestId('help-postal-code').props.value).toBe('1100-053');
-    // A Tuesday well ahead, whatever today is.
-    const day = new Date();
-    day.setDate(day.getDate() + 7 + ((9 - day.getDay()) % 7));
-    fireEvent.press(screen.getByTestId('help-pickup-day-tap'));
-    await act(async () => p.datePicker.answer(day));
-    fireEvent.changeText(screen.getByTestId('help-message'), 'Não é detetado');
-    fireEvent.press(screen.getByTestId('help-send'));
-    await eventually(() => expect(ids).toHaveLength(1));
-    expect(servers.shop.requests('/create.php')[0].body).toMatchObject({ codpostal: '1100-053', qtt: '1', mensagem: 'Não é detetado' });
+  describe('on a fixed clock', () => {
+    afterEach(() => jest.setSystemTime(jest.getRealSystemTime()));
+
+    // [the clock, the first day from the picker's first on that the pickup rule takes]
+    test.each([
+      ['2027-01-02T10:00:00Z', '2027-01-04'],
+      ['2027-09-24T10:00:00Z', '2027-09-27'],
+      ['2027-12-30T12:00:00Z', '2027-12-31'],
+      // Friday after 17:00 in Lisbon, still early afternoon on a phone in New York: Monday is too late.
+      ['2027-01-01T17:30:00Z', '2027-01-05'],
+      // And the Tuesday after is a holiday.
+      ['2027-10-01T16:30:00Z', '2027-10-06'],
+      ['2027-12-30T17:00:00Z', '2028-01-03'],
+    ])('at %s a filled form sends the first day the rule takes, %s, and hands back the new id', async (now, expected) => {
+      jest.setSystemTime(Date.parse(now));
+      const ids: string[] = [];
+      show(<MyProductHelpPage record={product('1')} callback={(id) => ids.push(id)} />);
+      fireEvent.changeText(screen.getByTestId('help-street'), 'Rua Augusta 120');
+      fireEvent.changeText(screen.getByTestId('help-locality'), 'Lisboa');
+      fireEvent.changeText(screen.getByTestId('help-postal-code'), '1100053');
+      expect(screen.getByTestId('help-postal-code').props.value).toBe('1100-053');
+      fireEvent.press(screen.getByTestId('help-pickup-day-tap'));
+      const { first, last } = p.datePicker.opened.at(-1)!;
+      const day = new Date(first.getFullYear(), first.getMonth(), first.getDate());
+      while (validators.pickupDay(pickupDayText(day)) !== undefined && day < last) day.setDate(day.getDate() + 1);
+      expect(pickupDayText(day)).toBe(expected);
+      await act(async () => p.datePicker.answer(day));
+      fireEvent.changeText(screen.getByTestId('help-message'), 'Não é detetado');
+      fireEvent.press(screen.getByTestId('help-send'));
+      await eventually(() => expect(ids).toHaveLength(1));
+      expect(servers.shop.requests('/create.php')[0].body).toMatchObject({ codpostal: '1100-053', qtt: '1', mensagem: 'Não é detetado', data: expected });
+    });
   });
 });
 
 const fromTab = { id: '7101', produto: 'Placa Gráfica Gigabyte GeForce RTX 4070 SUPER', ref: 'GV-N4070SWF3OC-12GD', sn: 'SN4070', data: '2026-12-18 10:30:00', preco: '649.90', qtt: '1', estado: 'Pendente' };
 
 describe('the request page', () => {
-  test.each(failedReads('/rmas.php'))('a first load with %s shows why, over no empty request; the error can be pulled down', async (_what, fail, text) => {
+  test.each(failedReads('/rmas.php'))('a first load with %s shows why, over no empty request; "Tentar novamente" asks again', async (_what, fail, text) => {
     fail();
     show(<MyProductHelpRequestPage record={product('1')} id="7101" />);
     await eventually(() => screen.getByTestId('request-error'));
     expect(within(screen.getByTestId('request-error')).getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('request-body')).toBeNull();
     expect(screen.queryByTestId('request-message-button')).toBeNull();
-    await act(async () => screen.getByTestId('request-error').props.refreshControl.props.onRefresh());
+    await act(async () => fireEvent.press(within(screen.getByTestId('request-error')).getByText('Tentar novamente')));
     await eventually(() => screen.getByTestId('request-body'));
     expect(screen.getByTestId('request-message-button')).toBeTruthy();
+  });
+
+  test('the failure view can also be pulled down; a load again that fails keeps the request shown, with one notice', async () => {
+    servers.shop.fail('/rmas.php', 'reset', 1);
+    show(<MyProductHelpRequestPage record={product('1')} id="7101" />);
+    await eventually(() => screen.getByTestId('request-error'));
+    await act(async () => screen.getByTestId('request-error').props.refreshControl.props.onRefresh());
+    await eventually(() => screen.getByTestId('request-body'));
+    servers.shop.fail('/rmas.php', 'notJson', 1);
+    await act(async () => screen.getByTestId('request-body').props.refreshControl.props.onRefresh());
+    await eventually(() => expect(appNoticeQueue.current?.text).toBe(SERVER_ERROR_TEXT));
+    await eventually(() => screen.getByTestId('request-body'));
+    expect(within(screen.getByTestId('request-state')).getByText('Em Análise')).toBeTruthy();
+    expect(screen.getByTestId('message-other')).toBeTruthy();
+    expect(screen.queryByTestId('request-error')).toBeNull();
   });
 
   test('no state before the load, the request\'s own after; the button shows once loaded', async () => {

@@ -2,16 +2,16 @@
 // the request's picture and date, and a failed load's text.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { formatDate, parseDateText } from '../tools/date_tools';
 import { failureText } from '../tools/read_failure';
+import { formatShopDate, parseShopDate } from '../tools/shop_time';
 import type { AsyncSnapshot } from '../widgets/future_builder_wrapper';
 import { MyProductInfoItem, MyProductRows } from '../widgets/my_product_item';
 import { VTProductImage } from '../widgets/vt_product_image';
 
-/** The request date in the long form; the text itself when it is not a date. */
+/** The request's Lisbon day in the long form; the text itself when it is not a date. */
 export function requestDate(data: string): string {
-  const date = parseDateText(data);
-  return date ? formatDate(date) : data;
+  const date = parseShopDate(data);
+  return date ? formatShopDate(date) : data;
 }
 
 /** The picture of a request's product: its own picture name when the shop gives one. */

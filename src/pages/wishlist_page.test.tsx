@@ -72,7 +72,7 @@ describe('WishlistPage', () => {
     expect(appNoticeQueue.current?.text).toBe(REMOVED_TEXT);
   });
 
-  test('a load that fails says the list could not be read, never the error\'s own text', async () => {
+  test('a load that fails says the list could not be read, never the error\'s own text; "Tentar novamente" shows the list', async () => {
     servers.shop.fail('/wishlist.php', 'notJson', 1);
     WishlistPageState.forgetKept();
     // A change after start makes the page load again.
@@ -81,5 +81,9 @@ describe('WishlistPage', () => {
     await eventually(() => expect(screen.getByText(WISHLIST_NOT_LOADED)).toBeTruthy());
     expect(screen.queryByText(/wishlist\.php/)).toBeNull();
     expect(screen.queryByText('A Lista está vazia')).toBeNull();
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(screen.getByTestId('wishlist-loading')).toBeTruthy();
+    await eventually(() => expect(screen.getAllByTestId('list-entry-loaded')).toHaveLength(2));
+    expect(screen.queryByText(WISHLIST_NOT_LOADED)).toBeNull();
   });
 });

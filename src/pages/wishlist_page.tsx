@@ -2,14 +2,14 @@
 // entries on the shop API and share the list. What it does lives in
 // WishlistPageState.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ListPageData, WISHLIST_NAME } from '../tools/list_page_data';
 import { goToHomepage } from '../tools/tab_navigation';
+import { VTFailureView } from '../widgets/failure_view';
 import { FutureBuilderWrapper } from '../widgets/future_builder_wrapper';
 import { useHolders } from '../widgets/holders';
 import { VTImageCardLoader } from '../widgets/image_cards';
 import { pushPage, useViewContext } from '../widgets/navigation';
-import { useVTTheme } from '../widgets/themes';
 import { useListenable } from '../widgets/use_listenable';
 import { TitledPageFrame } from '../widgets/titled_page_frame';
 import type { WishlistItem } from '../tools/user_notifier';
@@ -32,11 +32,10 @@ function WishlistLoaded({ state, entries, context }: { state: WishlistPageState;
   );
 }
 
-function WishlistError(): React.JSX.Element {
-  const theme = useVTTheme();
+function WishlistError({ state }: { state: WishlistPageState }): React.JSX.Element {
   return (
     <TitledPageFrame title={WISHLIST_NAME} bottomNav={false} testID="wishlist-error">
-      <Text style={[styles.error, { color: theme.colors.onSurface }]}>{WISHLIST_NOT_LOADED}</Text>
+      <VTFailureView text={WISHLIST_NOT_LOADED} onRetry={() => state.retry()} testID="wishlist-failed" style={styles.failed} />
     </TitledPageFrame>
   );
 }
@@ -59,7 +58,7 @@ export function WishlistPage(): React.JSX.Element {
             <VTImageCardLoader />
           </TitledPageFrame>
         )}
-        error={() => <WishlistError />}
+        error={() => <WishlistError state={state} />}
         data={(_snapshot, entries) => <WishlistLoaded state={state} entries={entries} context={context} />}
       />
     </View>
@@ -73,5 +72,5 @@ export function openWishlistPage(): void {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  error: { padding: 20 },
+  failed: { flex: 1, paddingBottom: 56 },
 });

@@ -75,6 +75,12 @@ export class WishlistPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** "Tentar novamente" after a failed load: nothing is kept then, so it asks again. */
+  retry(): void {
+    this.forgetLoad();
+    this.reloadIfChanged();
+  }
+
   /** Nothing loaded stands: the next look reads the list again. */
   private forgetLoad(): void {
     this.loadedChanges = undefined;

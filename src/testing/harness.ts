@@ -6,8 +6,9 @@ import { setPlatform } from '../platform';
 import { createLocalPlatform, type LocalPlatform } from '../platform/local';
 import { App } from '../tools/app';
 import { CachedStorage } from '../tools/cache_network';
-import { resetOrdersForTests } from '../tools/checkout_order';
-import { registerSharedCart } from '../tools/order_attempt';
+import { registerSharedCart } from '../tools/checkout/journal';
+import { resetMonotonicForTests } from '../tools/checkout/clock';
+import { resetOrdersForTests } from '../tools/checkout/reset';
 import { NetworkService, TOKEN_KEY } from '../tools/network_request';
 import { resetProductImageCaches } from '../tools/product_images';
 import { resetSearchBaseUrl } from '../tools/search_base';
@@ -38,10 +39,16 @@ export function freshApp(options: { token?: string; build?: string } = {}): Loca
   resetProductImageCaches();
   UserNotifier.resetForTests();
   resetOrdersForTests();
+  resetMonotonicForTests();
   registerSharedCart(undefined);
   App.localStorage = p.keyValue;
   App.code = options.build ?? '57';
   App.version = '1.4.2';
-  if (options.token) void p.secure.set(TOKEN_KEY, options.token);
+  if (options.token) {
+    void p.secure.set(TOKEN_KEY, options.token);
+    // As after that customer's sign-in: the user holder keeps the id beside the token.
+    const id = Object.entries(SAMPLE_TOKENS).find(([, token]) => token === options.token)?.[0];
+    if (id !== undefined) App.storage.setString('id', id);
+  }
   return p;
 }

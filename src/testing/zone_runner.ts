@@ -1,21 +1,31 @@
 // Runs date cases in a process of its own, so tests can set its time zone (TZ)
 // before the engine reads it. Reads a JSON list of cases on stdin, writes
 // {zone, results} on stdout.
-import { formatDate, formatSince, parseDateText, validateVTPickupDay } from '../tools/date_tools';
+import { formatDate, formatSince, validateVTPickupDay } from '../tools/date_tools';
+import { parseShopDate, shopDateTimeText } from '../tools/shop_time';
 
 export type DateCase =
+  /** chosen day, now (a shop date text) */
   | ['pickup', string, string]
+  /** a shop date text shown long or short */
   | ['date', string, boolean]
-  | ['since', string, string];
+  /** moment, now */
+  | ['since', string, string]
+  /** a shop date text read and written back as Lisbon wall time, or null when unreadable */
+  | ['shop', string];
 
 export function evaluateDateCase(c: DateCase): string | null {
   switch (c[0]) {
     case 'pickup':
       return validateVTPickupDay(c[1], { nowVal: c[2] }) ?? null;
     case 'date':
-      return formatDate(parseDateText(c[1])!, { short: c[2] });
+      return formatDate(parseShopDate(c[1])!, { short: c[2] });
     case 'since':
-      return formatSince(parseDateText(c[1])!, parseDateText(c[2])!);
+      return formatSince(parseShopDate(c[1])!, parseShopDate(c[2])!);
+    case 'shop': {
+      const date = parseShopDate(c[1]);
+      return date ? `${date.toISOString()} ${shopDateTimeText(date)}` : null;
+    }
   }
 }
 

@@ -7,6 +7,7 @@ import { attributeLabels } from './attribute_labels';
 import { FetchError, NetworkService } from './network_request';
 import type { ViewContext } from './view_context';
 import { isJsonObject, type JsonObject, parseDecimal, textOf } from './json';
+import { refusedRead } from './read_failure';
 
 export { attributeLabels } from './attribute_labels';
 
@@ -455,14 +456,25 @@ export async function algoliaProduct(context: ViewContext | undefined, id: strin
   return AlgoliaProductItem.parse(reply);
 }
 
+export interface ListReadOptions {
+  /** A reply without its list (a failed status, a body that is not JSON) raises instead of giving no products. */
+  strict?: boolean;
+}
+
+function hitsOf(reply: unknown, key: 'results' | 'hits', options: ListReadOptions): unknown {
+  const list = isJsonObject(reply) ? reply[key] : undefined;
+  if (options.strict && !Array.isArray(list)) throw refusedRead(reply);
+  return list;
+}
+
 /** The products of these ids that exist and parse, in the proxy's order. */
-export async function algoliaProducts(context: ViewContext | undefined, ids: readonly string[]): Promise<AlgoliaProductItem[]> {
+export async function algoliaProducts(context: ViewContext | undefined, ids: readonly string[], options: ListReadOptions = {}): Promise<AlgoliaProductItem[]> {
   const reply = await NetworkService.of(context).post(
     `${searchBaseUrl()}/objects.php`,
     { token: searchToken(), ids: [...ids] },
     SKIP_TOKEN,
   );
-  return AlgoliaProductItem.parseList(isJsonObject(reply) ? reply.results : undefined);
+  return AlgoliaProductItem.parseList(hitsOf(reply, 'results', options));
 }
 
 /** A plain search by filter texts and an optional query. */
@@ -470,13 +482,14 @@ export async function algoliaBaseSearch(
   context: ViewContext | undefined,
   filters: readonly string[],
   query?: string | null,
+  options: ListReadOptions = {},
 ): Promise<AlgoliaProductItem[]> {
   const reply = await NetworkService.of(context).post(
     `${searchBaseUrl()}/query.php`,
     { q: query ?? '', filters: [...filters], token: searchToken() },
     SKIP_TOKEN,
   );
-  return AlgoliaProductItem.parseList(isJsonObject(reply) ? reply.hits : undefined);
+  return AlgoliaProductItem.parseList(hitsOf(reply, 'hits', options));
 }
 
 /** The `fltval` text: one inner list of "facet:value" per facet, percent-encoded JSON. */

@@ -58,8 +58,61 @@ describe('PayProcess', () => {
     expect([p.price, p.total, p.size]).toEqual([25.5, 22.5, 3]);
     p.total = 24;
     expect([p.price, p.total]).toEqual([24, 21]);
+    // The shop's total is that of these lines, not of whatever they become.
     p.cart[0].qtt = 9;
-    expect(p.total).toBe(21);
+    expect([p.price, p.total]).toEqual([95.5, 92.5]);
+  });
+
+  describe('the shop\'s figures follow the lines they were read for', () => {
+    const rows = [new CartDetails('Subtotal', '1 039,80€')];
+    const extras = [new CartDetails('Poupança nesta compra', '50,00€')];
+    function verified(): PayProcess {
+      const p = process();
+      p.cart.push(new CartItem('p1001', 'Placa', 'GPU', '', 1, 649.9, noop), new CartItem('p1004', 'Processador', 'CPU', '', 1, 389.9, noop));
+      p.setFigures(1039.8, rows, extras);
+      return p;
+    }
+
+    test.each<[string, (p: PayProcess) => void, number]>([
+      ['the order of one line placed', (p) => p.removeLines([{ ref: 'CPU', qtt: 1 }]), 649.9],
+      ['a unit more', (p) => p.get('GPU')!.incUnits(), 1689.7],
+      ['a unit less', (p) => p.get('GPU')!.decUnits(), 389.9],
+      ['a quantity set', (p) => (p.get('CPU')!.qtt = 3), 1819.6],
+      ['a product added', (p) => p.add('p1006', 'SSD', 'SSD', '', 179.9), 1219.7],
+      ['a quantity added to a line', (p) => p.addItem({ id: 'p1004', name: 'Processador', ref: 'CPU', url: '', price: 389.9 }, 2), 1819.6],
+    ])('%s: at once the lines\' own sum, and no rows of the old cart', (_name, change, sum) => {
+      const p = verified();
+      expect([p.total, p.details, p.extras]).toEqual([1039.8, rows, extras]);
+      change(p);
+      expect(p.serverTotal).toBeUndefined();
+      expect([p.price, p.details, p.extras]).toEqual([expect.closeTo(sum, 2), [], []]);
+      expect(p.total).toBeCloseTo(sum, 2);
+    });
+
+    test('a new price for the same lines (the checkout\'s price change) keeps them; so do lines brought back as they were', () => {
+      const p = verified();
+      p.get('CPU')!.price = 379.9;
+      p.get('CPU')!.onChange();
+      expect([p.total, p.details]).toEqual([1039.8, rows]);
+      p.get('GPU')!.incUnits();
+      p.get('GPU')!.decUnits();
+      expect([p.total, p.details]).toEqual([1039.8, rows]);
+    });
+
+    test('a reply that left before the lines changed is never shown as the cart\'s', () => {
+      const p = verified();
+      const sentFor = p.linesKey;
+      p.removeLines([{ ref: 'CPU', qtt: 1 }]);
+      p.setFigures(1039.8, rows, extras, sentFor);
+      expect([p.total, p.details, p.extras]).toEqual([649.9, [], []]);
+    });
+
+    test('an order whose lines are not in the cart any more changes nothing, the credit in use included', () => {
+      const p = verified();
+      p.useSaldo = 20;
+      p.removeLines([{ ref: 'SSD', qtt: 1 }]);
+      expect([p.cart.length, p.total, p.useSaldo, p.details]).toEqual([2, 1019.8, 20, rows]);
+    });
   });
 
   test('add raises an existing line and keeps its price; addItem adds the quantity', () => {
@@ -112,7 +165,8 @@ describe('PayProcess', () => {
 });
 
 describe('CartSaldo', () => {
-  const now = new Date(2026, 11, 21, 12, 0);
+  // Noon in Lisbon (and UTC) in December.
+  const now = new Date('2026-12-21T12:00:00Z');
   test.each([
     ['no start, no end, value 5', new CartSaldo(5, '', '', 't'), true, 'Valido'],
     ['value 0', new CartSaldo(0, '', '', 't'), false, 'Valido'],
@@ -121,6 +175,11 @@ describe('CartSaldo', () => {
     ['started, ends at the end of January', new CartSaldo(5, '2026-12-01', '2027-01-31', 't'), true, 'Valido Até 31 de Jan'],
     ['an end that is not ISO 8601', new CartSaldo(5, '', '31/01/2025', 't'), false, 'Valido'],
     ['a start that is not ISO 8601', new CartSaldo(5, '01-12-2026', '2027-01-31', 't'), false, 'Valido Até 31 de Jan'],
+    // The shop's times are Lisbon's, and its days the Lisbon days.
+    ['ended this morning in Lisbon', new CartSaldo(5, '', '2026-12-21 11:30:00', 't'), false, 'Valido Até 21 de Dec'],
+    ['starts this afternoon in Lisbon', new CartSaldo(5, '2026-12-21 12:30:00', '', 't'), false, 'Valido De 21 de Dec'],
+    ['started this morning in Lisbon', new CartSaldo(5, '2026-12-21 11:30:00', '2026-12-21 12:30:00', 't'), true, 'Valido Até 21 de Dec'],
+    ['an end with its own offset, on the next Lisbon day', new CartSaldo(5, '', '2027-01-31T23:30:00-01:00', 't'), true, 'Valido Até 1 de Feb'],
   ])('%s', (_name, saldo, valid, text) => {
     expect(saldo.isValid(now)).toBe(valid);
     expect(saldo.valid(now)).toBe(text);
@@ -135,18 +194,31 @@ describe('CartNotifier save and restore', () => {
     cart.add('a', 'A', 'RA', '/a', 1);
     cart.add('b', 'B', 'RB', '/b', 2);
     cart.add('c', 'C', 'RC', '/c', 3);
-    cart.process.details = [new CartDetails('Subtotal', '6,00€')];
-    cart.process.extras = [new CartDetails('Oferta', 'Tapete')];
     cart.get('RB')!.incUnits();
+    cart.process.details = [new CartDetails('Subtotal', '7,00€')];
+    cart.process.extras = [new CartDetails('Oferta', 'Tapete')];
+    // A save that keeps the lines (a new price from the shop) keeps their rows.
+    cart.get('RC')!.price = 2.5;
+    cart.get('RC')!.onChange();
     await Promise.resolve();
     const again = new CartNotifier();
     expect(again.items.map((l) => [l.ref, l.qtt, l.price, l.url])).toEqual([
       ['RA', 1, 1, '/a'],
       ['RB', 2, 2, '/b'],
-      ['RC', 1, 3, '/c'],
+      ['RC', 1, 2.5, '/c'],
     ]);
-    expect([again.details, again.extras]).toEqual([[new CartDetails('Subtotal', '6,00€')], [new CartDetails('Oferta', 'Tapete')]]);
+    expect([again.details, again.extras]).toEqual([[new CartDetails('Subtotal', '7,00€')], [new CartDetails('Oferta', 'Tapete')]]);
     expect([again.size, again.count]).toEqual([4, 3]);
+  });
+
+  test('rows of the lines before a change are not saved with the changed lines', async () => {
+    const cart = new CartNotifier();
+    cart.add('a', 'A', 'RA', '/a', 1);
+    cart.process.details = [new CartDetails('Subtotal', '1,00€')];
+    cart.get('RA')!.incUnits();
+    await Promise.resolve();
+    const again = new CartNotifier();
+    expect([again.items.map((l) => l.qtt), again.details, again.total]).toEqual([[2], [], 2]);
   });
 
   test('a line brought to 0 is dropped by the save; listeners hear after the writes', async () => {

@@ -2,12 +2,12 @@
 // change and restored at start.
 // One function each: the package's index would load all of date-fns at start.
 import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
 import { type AlgoliaProductStore, ProductItem } from './algolia';
 import { isJsonObject, parseDecimal, textOf } from './json';
 import { App } from './app';
 import { ChangeNotifier } from './change_notifier';
-import { registerSharedCart } from './order_attempt';
+import { registerSharedCart } from './checkout/journal';
+import { parseShopDate, shopCalendarDay } from './shop_time';
 
 export class CartParseError extends Error {
   override name = 'CartParseError';
@@ -114,22 +114,22 @@ export class CartDetails {
   }
 }
 
-/** An ISO 8601 date, or nothing when the text is not one. */
-function readDate(text: string): Date | undefined {
-  const date = parseISO(text);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
+/** A shop date (Lisbon time unless it carries an offset), or nothing when the text is not one. */
+const readDate = parseShopDate;
 
-const NO_START = new Date(1970, 0, 1);
-const NO_END = new Date(9999, 0, 1);
+/** "31 de Jan": the Lisbon day, with the default locale's month. */
+const shortDay = (date: Date) => format(shopCalendarDay(date), "d 'de' MMM");
+
+const NO_START = new Date(Date.UTC(1970, 0, 1));
+const NO_END = new Date(Date.UTC(9999, 0, 1));
 
 /** One store-credit balance offered by the shop. */
 export class CartSaldo {
   constructor(
     readonly value: number,
-    /** ISO 8601 date-time from which it may be used; "" means no start. */
+    /** Shop date-time (ISO 8601) from which it may be used; "" means no start. */
     readonly from: string,
-    /** ISO 8601 date-time until which it may be used; "" means no end. */
+    /** Shop date-time (ISO 8601) until which it may be used; "" means no end. */
     readonly to: string,
     readonly title: string,
   ) {}
@@ -146,9 +146,9 @@ export class CartSaldo {
   valid(now: Date = new Date()): string {
     let text = 'Valido';
     const from = this.from === '' ? undefined : readDate(this.from);
-    if (from && from.getTime() > now.getTime()) text += ' De ' + format(from, "d 'de' MMM");
+    if (from && from.getTime() > now.getTime()) text += ' De ' + shortDay(from);
     const to = this.to === '' ? undefined : readDate(this.to);
-    if (to) text += ' Até ' + format(to, "d 'de' MMM");
+    if (to) text += ' Até ' + shortDay(to);
     return text;
   }
 }
@@ -172,7 +172,9 @@ export class PayProcess {
   private _globalInfo: string[] = [];
   private _topInfo = '';
   coupon: string | undefined;
-  serverTotal: number | undefined;
+  private _serverTotal: number | undefined;
+  /** The lines (refs and quantities) that the shop's total and rows were read for. */
+  private figuresFor = '';
   shareID: string | undefined;
   private _useSaldo = 0;
 
@@ -194,13 +196,51 @@ export class PayProcess {
     return this.cart.reduce((sum, line) => sum + line.qtt * line.price, 0);
   }
 
+  /** What the shop's figures depend on: which lines, in what quantity (the shop prices them itself). */
+  get linesKey(): string {
+    return JSON.stringify(this.cart.map((line) => [line.ref, line.qtt]));
+  }
+
+  /** Whether the shop's total and rows describe the lines as they are now. */
+  get figuresCurrent(): boolean {
+    return this.figuresFor === this.linesKey;
+  }
+
+  /** Figures set now describe the lines as they are now; those of other lines go. */
+  private figuresForNow(): void {
+    const key = this.linesKey;
+    if (this.figuresFor === key) return;
+    this.figuresFor = key;
+    this._serverTotal = undefined;
+    this._details = [];
+    this._extras = [];
+  }
+
+  /** The shop's total for the lines as they are; none once they changed. */
+  get serverTotal(): number | undefined {
+    return this.figuresCurrent ? this._serverTotal : undefined;
+  }
+
   /** What is to pay: the server's total (or the lines' sum) less the credit used. */
   get total(): number {
     return (this.serverTotal ?? this.linesSum) - this._useSaldo;
   }
 
   set total(value: number) {
-    this.serverTotal = value;
+    this.figuresForNow();
+    this._serverTotal = value;
+    this.notify();
+  }
+
+  /**
+   * A verification's figures, for the lines it sent (`linesKey` when it left):
+   * figures of lines that have changed since are never shown as the cart's.
+   */
+  setFigures(total: number, details: CartDetails[], extras: CartDetails[], sentFor: string = this.linesKey): void {
+    this.figuresFor = sentFor;
+    this._serverTotal = total;
+    this._details = details;
+    this._extras = extras;
     this.notify();
   }
 
@@ -246,7 +286,7 @@ export class PayProcess {
     this._details = [];
     this._extras = [];
     this.shareID = undefined;
-    this.serverTotal = undefined;
+    this._serverTotal = undefined;
     this._useSaldo = 0;
     this._globalInfo = [];
     this._topInfo = '';
@@ -255,11 +295,14 @@ export class PayProcess {
 
   /**
    * An order of these lines was placed: each loses the quantity ordered, and
-   * what was added since stays. The figures wait for the next verification.
+   * what was added since stays. Until the next verification the total is the
+   * lines' own sum and the shop's rows are not shown.
    */
   removeLines(lines: { ref: string; qtt: number }[]): void {
     const ordered = new Map<string, number>();
     for (const l of lines) ordered.set(l.ref, (ordered.get(l.ref) ?? 0) + l.qtt);
+    // None of them here (already removed): the cart and its credit stay as they are.
+    if (!this.cart.some((line) => ordered.has(line.ref))) return;
     const left = this.cart.filter((line) => line.qtt - (ordered.get(line.ref) ?? 0) >= 1);
     if (left.length === 0) return this.clear();
     for (const line of left) {
@@ -267,26 +310,28 @@ export class PayProcess {
       if (n !== undefined) line.qtt = line.qtt - n;
     }
     this.cart = left;
-    this.serverTotal = undefined;
     this._useSaldo = 0;
     this.shareID = undefined;
     this.updateData();
   }
 
+  /** The shop's rows above the total, while they describe the lines (and so what is saved). */
   get details(): CartDetails[] {
-    return this._details;
+    return this.figuresCurrent ? this._details : [];
   }
 
   set details(rows: CartDetails[]) {
+    this.figuresForNow();
     this._details = rows;
     this.notify();
   }
 
   get extras(): CartDetails[] {
-    return this._extras;
+    return this.figuresCurrent ? this._extras : [];
   }
 
   set extras(rows: CartDetails[]) {
+    this.figuresForNow();
     this._extras = rows;
     this.notify();
   }
@@ -329,9 +374,10 @@ export class PayProcess {
     this.notify();
   }
 
-  /** Restores rows written before; used by the cart holder at start. */
+  /** Restores rows written before (saved with the lines they describe); used by the cart holder at start. */
   restore(cart: CartItem[], details: CartDetails[], extras: CartDetails[]): void {
     this.cart = cart;
+    this.figuresFor = this.linesKey;
     this._details = details;
     this._extras = extras;
   }

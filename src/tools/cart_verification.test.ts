@@ -187,6 +187,22 @@ describe('verification request and reply, step by step', () => {
   });
 });
 
+describe('figures of the lines that were sent', () => {
+  test('a reply that lands after an order took a line out is not shown as the cart\'s; the next one is', async () => {
+    add('p1001');
+    add('p1004');
+    shopCartData(servers.state).delays = [200];
+    const sent = verify();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    cart.process.removeLines([{ ref: skuOf(hitById('p1004')!), qtt: 1 }]);
+    await sent;
+    expect([cart.process.serverTotal, cart.process.total, cart.process.details]).toEqual([undefined, 649.9, []]);
+    await verify();
+    expect(cart.process.serverTotal).toBeCloseTo(649.9, 2);
+    expect(cart.process.details.map((d) => [d.title, d.value])).toEqual([['Subtotal', '649,90€']]);
+  });
+});
+
 describe('checkout verification', () => {
   test('opens the checkout with the address, tax number, saved addresses and the known methods only', async () => {
     add('p1004');

@@ -110,6 +110,8 @@ export async function submitCart(
     callback();
   };
   const overlay = load ? openLoadingOverlay(context) : undefined;
+  // The reply's figures are for these lines, whatever the cart holds when it lands.
+  const sentFor = process.linesKey;
   try {
     let reply: unknown;
     try {
@@ -120,7 +122,7 @@ export async function submitCart(
     }
     overlay?.close();
     if (current && !current()) return;
-    handleCartVerificationResponse(context, reply, process, complete, checkout);
+    handleCartVerificationResponse(context, reply, process, complete, checkout, sentFor);
   } catch (e) {
     platform().crash.recordError(e, e instanceof Error ? e.stack : undefined);
   } finally {
@@ -254,6 +256,8 @@ export function handleCartVerificationResponse(
   process: PayProcess,
   callback: () => void,
   checkout: boolean,
+  /** `linesKey` of the lines the verification sent; the lines as they are by default. */
+  sentFor: string = process.linesKey,
 ): void {
   try {
     const map: JsonMap = isJsonObject(reply) ? reply : {};
@@ -277,9 +281,7 @@ export function handleCartVerificationResponse(
     const credit = read.useSaldo ?? 0;
     if (read.useSaldo === undefined || credit !== process.useSaldo) context.notices.show('info', CREDIT_ADJUSTED_TEXT);
     process.useSaldo = credit;
-    process.total = read.total;
-    process.details = read.details;
-    process.extras = read.extras;
+    process.setFigures(read.total, read.details, read.extras, sentFor);
     process.saldos = read.saldos;
     process.globalInfo = read.globalInfo;
     if (!checkout) return;

@@ -1,28 +1,11 @@
 // Dates in Portuguese words, time elapsed since a moment, and the rule for the
-// day on which a courier may collect a product. Everything here works on the
-// device's local calendar: a date text is a local day, never a UTC instant.
+// day on which a courier may collect a product. Dates are the shop's: a day is
+// the one it is in Lisbon, and the pickup rule's today and cut-off are Lisbon's.
+import { formatShopDate, parseShopDate, shopWallTime } from './shop_time';
 
-export const MONTHS = [
-  'Janeiro',
-  'Fevereiro',
-  'Março',
-  'Abril',
-  'Maio',
-  'Junho',
-  'Julho',
-  'Agosto',
-  'Setembro',
-  'Outubro',
-  'Novembro',
-  'Dezembro',
-] as const;
-
-export const MONTHS_SHORT = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'] as const;
-
-/** "5 de Março de 2024", or "5 de Mar de 2024" when short. */
+/** "5 de Março de 2024", or "5 de Mar de 2024" when short: the Lisbon day of `date`. */
 export function formatDate(date: Date, options: { short?: boolean } = {}): string {
-  const months = options.short ? MONTHS_SHORT : MONTHS;
-  return `${date.getDate()} de ${months[date.getMonth()]} de ${date.getFullYear()}`;
+  return formatShopDate(date, options);
 }
 
 const MINUTE = 60 * 1000;
@@ -39,34 +22,7 @@ export function formatSince(moment: Date, now: Date = new Date()): string {
   return 'À momentos';
 }
 
-const DATE_TEXT =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
-
-/**
- * "2024-12-25", "2024-12-24 18:00" or "2024-12-24T18:00:00": a local date and time.
- * With "Z" or an offset the text names an instant, which is then read locally.
- */
-export function parseDateText(text: string): Date | undefined {
-  const m = DATE_TEXT.exec(text.trim());
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => (v === undefined ? 0 : Number(v)));
-  const ms = m[7] === undefined ? 0 : Math.round(Number(`0.${m[7]}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return undefined;
-  if (m[8] === undefined) return new Date(year, month - 1, day, hour, minute, second, ms);
-  const zone = m[8].toUpperCase();
-  let offsetMinutes = 0;
-  if (zone !== 'Z') {
-    const digits = zone.replace(':', '');
-    offsetMinutes = (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5))) * (digits[0] === '-' ? -1 : 1);
-  }
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * MINUTE);
-}
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-/** A local calendar day as a count of days, so differences ignore summer time. */
+/** A calendar day as a count of days, so differences ignore summer time. */
 function dayNumber(year: number, monthIndex: number, day: number): number {
   return Date.UTC(year, monthIndex, day) / DAY;
 }
@@ -127,28 +83,27 @@ const CUT_OFF_HOUR = 17;
 
 /**
  * The message for a pickup day that cannot be booked, or undefined when it can.
- * `nowVal` stands in for the current local time.
+ * The chosen text is a calendar day; today and the 17:00 cut-off are Lisbon's,
+ * read from the clock or from `nowVal` (a shop date text, Lisbon wall time unless it carries an offset).
  */
 export function validateVTPickupDay(dateText: string, options: { nowVal?: string } = {}): string | undefined {
-  const chosen = parseDateText(dateText);
-  const now = options.nowVal === undefined ? new Date() : parseDateText(options.nowVal);
-  if (!chosen || !now) return PICKUP_MESSAGES.invalid;
+  const chosenAt = parseShopDate(dateText);
+  const nowAt = options.nowVal === undefined ? new Date() : parseShopDate(options.nowVal);
+  if (!chosenAt || !nowAt) return PICKUP_MESSAGES.invalid;
+  const chosen = shopWallTime(chosenAt);
+  const now = shopWallTime(nowAt);
 
-  const y = chosen.getFullYear();
-  const mo = chosen.getMonth();
-  const d = chosen.getDate();
-  const chosenDay = dayNumber(y, mo, d);
-  const n = chosenDay - dayNumber(now.getFullYear(), now.getMonth(), now.getDate());
-  const weekday = chosen.getDay();
-  const late = now.getHours() >= CUT_OFF_HOUR;
+  const { year: y, month: mo, day: d, weekday } = chosen;
+  const n = dayNumber(y, mo - 1, d) - dayNumber(now.year, now.month - 1, now.day);
+  const late = now.hour >= CUT_OFF_HOUR;
 
   if (n <= 0) return PICKUP_MESSAGES.notAfterToday;
   if (weekday === 6 || weekday === 0) return PICKUP_MESSAGES.weekend;
-  if (weekday === 1 && now.getDay() === 5 && n < 6 && late) return PICKUP_MESSAGES.monday;
+  if (weekday === 1 && now.weekday === 5 && n < 6 && late) return PICKUP_MESSAGES.monday;
   if (n <= 1 && late) return PICKUP_MESSAGES.tomorrow;
-  if (isHoliday(y, mo + 1, d)) return PICKUP_MESSAGES.holiday;
+  if (isHoliday(y, mo, d)) return PICKUP_MESSAGES.holiday;
   // The calendar day before, so a change to or from summer time never skips it.
-  const before = new Date(Date.UTC(y, mo, d - 1));
+  const before = new Date(Date.UTC(y, mo - 1, d - 1));
   if (n <= 2 && late && isHoliday(before.getUTCFullYear(), before.getUTCMonth() + 1, before.getUTCDate())) {
     return PICKUP_MESSAGES.afterHoliday;
   }

@@ -253,16 +253,30 @@ describe('paging', () => {
   });
 });
 
-describe('failures end loading with the empty state', () => {
-  test('a failure reply: counts 0, end reached, the panel holds only "Limpar Filtros"', async () => {
+describe('a failed search is told as a failure, never as "nothing found"', () => {
+  test('a failure reply: loading ends, the page is marked failed, one notice; "Tentar novamente" shows the results', async () => {
     const { context, notices } = owner();
-    servers.shop.fail('/idx/queries.php', 'status500');
+    servers.shop.fail('/idx/queries.php', 'status500', 1);
     const fm = make(context);
     await settle(fm);
-    expect([fm.nbHits, fm.page, fm.nbPages, fm.products.value.length]).toEqual([0, 0, 0, 0]);
-    expect(fm.reachedEnd).toBe(true);
-    expect(fm.filterPanel.value.map((r) => r.kind)).toEqual(['clear']);
+    expect(fm.failedPage.value).toBe(0);
+    expect(fm.products.value).toHaveLength(0);
     expect(notices).toEqual([{ kind: 'error', text: SERVER_ERROR_TEXT }]);
+    fm.retry();
+    expect(fm.failedPage.value).toBeUndefined();
+    await settle(fm);
+    expect(fm.products.value).toHaveLength(20);
+    expect(fm.nbHits).toBe(CATALOGUE.length);
+    expect(searches().map((r) => bodyOf(r).page)).toEqual([0, 0]);
+    expect(notices).toHaveLength(1);
+  });
+
+  test('a successful reply without hits is the only "nothing found"', async () => {
+    const fm = make(owner().context);
+    fm.query = 'nenhum produto tem este nome';
+    fm.search();
+    await settle(fm);
+    expect([fm.failedPage.value, fm.nbHits, fm.products.value.length, fm.reachedEnd]).toEqual([undefined, 0, 0, true]);
   });
 
   test.each([
@@ -270,7 +284,8 @@ describe('failures end loading with the empty state', () => {
     ['empty', 'empty'],
     ['a stalled body', 'stall'],
     ['no answer within the deadline', 'hang'],
-  ] as const)('a reply that is %s tells the view once, besides the empty results', async (_name, fault) => {
+    ['a dropped connection', 'reset'],
+  ] as const)('a reply that is %s marks the page failed and tells the view once', async (_name, fault) => {
     overrideConfig({ requestTimeoutMs: 150 });
     try {
       const { context, notices } = owner();
@@ -283,23 +298,45 @@ describe('failures end loading with the empty state', () => {
         jest.advanceTimersByTime(50);
         return !fm.loading.value;
       }, 'the failure');
-      expect([fm.nbHits, fm.products.value.length, fm.reachedEnd]).toEqual([0, 0, true]);
+      expect([fm.failedPage.value, fm.products.value.length]).toEqual([0, 0]);
       expect(notices).toEqual([{ kind: 'error', text: SERVER_ERROR_TEXT }]);
     } finally {
       overrideConfig({ requestTimeoutMs: 30000 });
     }
   });
 
-  test('an unreachable proxy ends loading too, and the next search works again', async () => {
+  test('a later page that fails keeps the results, counts and panel; scrolling asks nothing until the retry, which asks that page', async () => {
+    const { context, notices } = owner();
+    const fm = make(context);
+    fm.attachResultsView();
+    await settle(fm);
+    const panel = fm.filterPanel.value;
+    servers.shop.fail('/idx/queries.php', 'notJson', 1);
+    scrollToEnd(fm);
+    await settle(fm);
+    expect(fm.failedPage.value).toBe(1);
+    expect([fm.page, fm.nbHits, fm.reachedEnd, fm.products.value.length]).toEqual([0, CATALOGUE.length, false, 20]);
+    expect(fm.filterPanel.value).toBe(panel);
+    expect(notices).toHaveLength(1);
+    scrollToEnd(fm);
+    expect(fm.loading.value).toBe(false);
+    fm.retry();
+    await settle(fm);
+    expect([fm.failedPage.value, fm.page, fm.products.value.length]).toEqual([undefined, 1, 40]);
+    expect(searches().map((r) => bodyOf(r).page)).toEqual([0, 1, 1]);
+  });
+
+  test('an unreachable proxy fails the page too, and the next search works again', async () => {
     setSearchBaseUrl('http://127.0.0.1:9/idx');
     const { context, notices } = owner();
     const fm = make(context);
     await settle(fm);
     expect(fm.products.value).toHaveLength(0);
-    expect(fm.reachedEnd).toBe(true);
+    expect(fm.failedPage.value).toBe(0);
     expect(notices).toEqual([{ kind: 'error', text: SERVER_ERROR_TEXT }]);
     resetSearchBaseUrl();
     fm.search();
+    expect(fm.failedPage.value).toBeUndefined();
     await settle(fm);
     expect(fm.products.value).toHaveLength(20);
   });

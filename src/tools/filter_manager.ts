@@ -105,6 +105,11 @@ export class FilterManager {
   nbPages = 0;
   nbHits = 0;
   readonly products = new ValueNotifier<ProductEntry[]>([]);
+  /**
+   * The page whose search failed, until a search is asked for again: the
+   * results say so, with a retry, and are never read as "nothing found".
+   */
+  readonly failedPage = new ValueNotifier<number | undefined>(undefined);
   readonly filterPanel = new ValueNotifier<FilterPanelRow[]>([]);
   /** Each holder debounces under its own key, so holders never cancel each other. */
   readonly debounceKey: string;
@@ -148,6 +153,7 @@ export class FilterManager {
   search({ page = 0 }: { page?: number } = {}): void {
     if (this.disposed) return;
     const busy = this.loading.value;
+    this.failedPage.value = undefined;
     this.loading.value = true;
     if (page === 0) this.products.value = [];
     if (this.queryChanged) {
@@ -197,15 +203,15 @@ export class FilterManager {
       if (this.sendWhenDone && !Debouncer.isPending(this.debounceKey)) this.fire();
       return;
     }
-    this.apply(reply);
+    this.apply(reply, page);
   }
 
-  private apply(reply: unknown): void {
-    // Anything but a search reply means the proxy could not be asked: say so, besides the empty results.
+  private apply(reply: unknown, page: number): void {
     if (!isJsonObject(reply) || !Array.isArray(reply.results)) {
-      if (this.context.mounted) this.context.notices.show('error', SERVER_ERROR_TEXT);
+      this.failed(page);
+      return;
     }
-    const results = isJsonObject(reply) && Array.isArray(reply.results) ? reply.results : [];
+    const results = reply.results;
     const first = objectAt(results[0]);
     const second = objectAt(results[1]);
     this.page = intOf(first.page);
@@ -231,10 +237,30 @@ export class FilterManager {
     this.loading.value = false;
   }
 
+  /**
+   * Anything but a search reply means the proxy could not be asked: one notice,
+   * and what the last good reply gave (counts, pages, panel) stays as it was.
+   */
+  private failed(page: number): void {
+    if (this.context.mounted) this.context.notices.show('error', SERVER_ERROR_TEXT);
+    // The next page is asked for again by the retry, not by scrolling.
+    if (page > 0) this.page = page - 1;
+    this.failedPage.value = page;
+    this.loading.value = false;
+  }
+
+  /** "Tentar novamente": the page that failed, asked for again. */
+  retry(): void {
+    const page = this.failedPage.value;
+    if (page === undefined) return;
+    this.page = page;
+    this.search({ page });
+  }
+
   private readonly onScroll = (): void => {
     const c = this.scrollController;
     if (this.resultsViews === 0) return;
-    if (c.offset > c.maxScrollExtent - LOAD_MORE_EXTENT && !this.reachedEnd && !this.loading.value) {
+    if (c.offset > c.maxScrollExtent - LOAD_MORE_EXTENT && !this.reachedEnd && !this.loading.value && this.failedPage.value === undefined) {
       this.page += 1;
       this.search({ page: this.page });
     }

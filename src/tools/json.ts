@@ -47,3 +47,6 @@ export function parseDecimal(value: unknown): number | undefined {
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
 }
+
+/** The text form of a value, or "" when it is missing or null. */
+export const textOrEmpty = (v: unknown): string => (v === undefined || v === null ? '' : textOf(v));

@@ -6,6 +6,14 @@ import type { NoticeKind, NoticeSink } from './view_context';
 export const DEFAULT_NOTICE_MS = 1700;
 /** Time the leaving notice takes to go before the next one comes. */
 export const NOTICE_GAP_MS = 250;
+/** Reading pace: about three words a second. */
+export const NOTICE_MS_PER_WORD = 1000 / 3;
+
+/** As long as the caller asks, and never less than the text takes to read. */
+export function noticeDuration(text: string, durationMs: number = DEFAULT_NOTICE_MS): number {
+  const words = text.split(/\s+/).filter((w) => w !== '').length;
+  return Math.max(durationMs, Math.ceil(words * NOTICE_MS_PER_WORD));
+}
 
 /** Material red, blue and green 700 with their Lucide icons. */
 export const NOTICE_STYLES: Record<NoticeKind, { color: string; icon: LucideName }> = {
@@ -19,6 +27,8 @@ export interface Notice {
   kind: NoticeKind;
   text: string;
   durationMs: number;
+  /** What a tap on it does besides hiding it. */
+  onTap?: () => void;
 }
 
 export class NoticeQueue extends ChangeNotifier implements NoticeSink {
@@ -36,8 +46,8 @@ export class NoticeQueue extends ChangeNotifier implements NoticeSink {
     return this.waiting;
   }
 
-  show(kind: NoticeKind, text: string, durationMs: number = DEFAULT_NOTICE_MS): void {
-    this.waiting.push({ id: this.nextId++, kind, text, durationMs });
+  show(kind: NoticeKind, text: string, durationMs: number = DEFAULT_NOTICE_MS, onTap?: () => void): void {
+    this.waiting.push({ id: this.nextId++, kind, text, durationMs: noticeDuration(text, durationMs), onTap });
     if (!this.shown && !this.timer) this.next();
   }
 

@@ -8,6 +8,7 @@ import { DynamicSection } from './dynamic_section';
 import type { ViewContext } from './view_context';
 
 const present = (v: unknown) => v !== undefined && v !== null;
+const STRICT = { strict: true } as const;
 
 export function sectionCacheKey(listId: string, featured: boolean): string {
   return `getPageSection::${listId}&featured=${featured ? '1' : '0'}`;
@@ -18,14 +19,15 @@ export function sectionOfReply(context: ViewContext | undefined, data: unknown):
   if (!isJsonObject(data) || !Array.isArray(data.elms)) throw new Error('section without elms');
   const entries = data.elms.map((e) => ProductItem.parse(e));
   let loader: () => ReturnType<typeof algoliaProducts>;
+  // A product read that failed fails the section: it is never shown as a section without products.
   if (textOf(data.is_custom) === '1') {
     const ids = entries.map((e) => e.id);
-    loader = () => algoliaProducts(context, ids);
+    loader = () => algoliaProducts(context, ids, STRICT);
   } else {
     const filters = present(data.attributes) ? destroyStringifiedCat(textOf(data.attributes)) : [];
     if (present(data.category)) filters.push(processCatToFilter(textOf(data.category)));
     const query = present(data.query) ? textOf(data.query) : '';
-    loader = () => algoliaBaseSearch(context, filters, query);
+    loader = () => algoliaBaseSearch(context, filters, query, STRICT);
   }
   // The initial fetch is already done and empty: only this load's records show.
   const section = DynamicSection.parse(data, entries, loader, Promise.resolve([]));

@@ -2,9 +2,25 @@
 // that moment in Lisbon, whatever zone the phone is set to, and a date shown to
 // the customer is the day it is in Lisbon.
 import { tzOffset } from '@date-fns/tz/tzOffset';
-import { MONTHS, MONTHS_SHORT } from './date_tools';
 
 export const SHOP_TIME_ZONE = 'Europe/Lisbon';
+
+export const MONTHS = [
+  'Janeiro',
+  'Fevereiro',
+  'Março',
+  'Abril',
+  'Maio',
+  'Junho',
+  'Julho',
+  'Agosto',
+  'Setembro',
+  'Outubro',
+  'Novembro',
+  'Dezembro',
+] as const;
+
+export const MONTHS_SHORT = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'] as const;
 
 const MINUTE = 60 * 1000;
 
@@ -15,7 +31,7 @@ function lastSunday(year: number, monthIndex: number): number {
 }
 
 /** Lisbon's rule, for an engine without zone data: summer time from 01:00 UTC on the last Sunday of March to the last of October. */
-function ruleOffset(instant: number): number {
+export function ruleOffset(instant: number): number {
   const year = new Date(instant).getUTCFullYear();
   const start = Date.UTC(year, 2, lastSunday(year, 2), 1);
   const end = Date.UTC(year, 9, lastSunday(year, 9), 1);
@@ -87,8 +103,31 @@ export function parseShopDate(text: string): Date | undefined {
 }
 
 /** "5 de Março de 2024" (or "5 de Mar de 2024"): the Lisbon day of `instant`. */
-export function formatShopDate(instant: Date, options: { short?: boolean } = {}): string {
+export function formatShopDate(instant: Date | number, options: { short?: boolean } = {}): string {
   const { year, month, day } = shopWallTime(instant);
   const months = options.short ? MONTHS_SHORT : MONTHS;
   return `${day} de ${months[month - 1]} de ${year}`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "2026-12-20": the Lisbon day of `instant`, as the shop writes days. */
+export function shopDayText(instant: Date | number): string {
+  const { year, month, day } = shopWallTime(instant);
+  return `${year}-${two(month)}-${two(day)}`;
+}
+
+/** "2026-12-20 14:05:00": the Lisbon wall time of `instant`, as the shop writes moments. */
+export function shopDateTimeText(instant: Date | number): string {
+  const { hour, minute, second } = shopWallTime(instant);
+  return `${shopDayText(instant)} ${two(hour)}:${two(minute)}:${two(second)}`;
+}
+
+/**
+ * The Lisbon day of `instant` as a Date at that day's start on the phone's own
+ * calendar, for formatters that read a Date's local fields (date-fns `format`).
+ */
+export function shopCalendarDay(instant: Date | number): Date {
+  const { year, month, day } = shopWallTime(instant);
+  return new Date(year, month - 1, day);
 }

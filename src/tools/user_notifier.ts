@@ -4,6 +4,7 @@ import { config } from '../config';
 import { platform } from '../platform';
 import { App, type ContextAction } from './app';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
+import { forgetPendingSnapshot } from './checkout/pending_list';
 import { FocusNode } from './focus_node';
 import { NetworkService, noticeShown, SERVER_ERROR_TEXT, TOKEN_KEY, type JsonMap } from './network_request';
 import { setSearchBaseUrl } from './search_base';
@@ -260,6 +261,7 @@ export class UserNotifier extends ChangeNotifier {
     // The token goes first: if the secure store refuses it, nothing has changed.
     await platform().secure.set(TOKEN_KEY, token);
     this.session++;
+    forgetPendingSnapshot();
     UserNotifier._isLogged = true;
     store.remove(USER_KEYS.consent);
     UserNotifier.hooks.disableAnalytics().catch(report);
@@ -311,6 +313,7 @@ export class UserNotifier extends ChangeNotifier {
   private forgetUser(): Promise<void> {
     const store = App.storage;
     this.session++;
+    forgetPendingSnapshot();
     UserNotifier._isLogged = false;
     store.remove(USER_KEYS.consent);
     UserNotifier.hooks.disableAnalytics().catch(report);

@@ -6,8 +6,8 @@
 export type NoticeKind = 'error' | 'info' | 'success';
 
 export interface NoticeSink {
-  /** Queues a floating notice; `durationMs` defaults to the notice's own. */
-  show(kind: NoticeKind, text: string, durationMs?: number): void;
+  /** Queues a floating notice; `durationMs` defaults to the notice's own; `onTap` runs when it is tapped. */
+  show(kind: NoticeKind, text: string, durationMs?: number, onTap?: () => void): void;
 }
 
 /** The navigator a view sits in: a tab's stack, or the root stack above the tabs. */
@@ -37,7 +37,7 @@ export function setAppNotices(sink: NoticeSink): void {
 
 /** Notices raised without a view go to the app-wide host. */
 export const appNotices: NoticeSink = {
-  show: (kind, text, durationMs) => appWideNotices.show(kind, text, durationMs),
+  show: (kind, text, durationMs, onTap) => appWideNotices.show(kind, text, durationMs, onTap),
 };
 
 /** A context for code that has no view of its own (tests, background work). */

@@ -10,6 +10,7 @@ import { renderView } from '../testing/render_view';
 import { until } from '../testing/view_until';
 import { Debouncer } from '../tools/debouncer';
 import { FilterManager, SEARCH_DEBOUNCE_MS } from '../tools/filter_manager';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import { ProductList } from '../tools/product_list';
 import { detachedContext } from '../tools/view_context';
 import { FilterPanelView, FilterResultsView, FiltersDrawer, ResultsScrollView } from './filter_views';
@@ -32,6 +33,7 @@ const holders: FilterManager[] = [];
 beforeEach(() => {
   app = freshApp();
   servers.clearLogs();
+  servers.clearFaults();
 });
 afterEach(() => {
   for (const h of holders.splice(0)) h.dispose();
@@ -97,6 +99,50 @@ describe('results view', () => {
     await reply(fm);
     expect(screen.getByTestId('results-count').props.children).toBe('0 Itens encontrados');
     expect(screen.getByText('Nenhum Produto Encontrado')).toBeTruthy();
+  });
+
+  test.each([
+    ['a failed status', 'status500'],
+    ['a body that is not JSON', 'notJson'],
+    ['a dropped connection', 'reset'],
+  ] as const)('%s: the grid says the search failed, never "0 Itens encontrados"; "Tentar novamente" shows the results', async (_what, fault) => {
+    servers.shop.fail('/idx/queries.php', fault, 1);
+    const fm = manager();
+    renderView(<FilterResultsView manager={fm} list={ProductList.homeSearch} />);
+    await reply(fm);
+    expect(screen.getByTestId('results-failed')).toBeTruthy();
+    expect(screen.getByText(SERVER_ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('results-count').props.children).toBe('—');
+    expect(screen.queryByText('Nenhum Produto Encontrado')).toBeNull();
+    expect(screen.queryByText(/Itens encontrados/)).toBeNull();
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(screen.queryByTestId('results-failed')).toBeNull();
+    expect(screen.getAllByTestId('vertical-card-loader')).toHaveLength(4);
+    await reply(fm);
+    expect(screen.getAllByTestId(/^card:/)).toHaveLength(20);
+    expect(screen.getByTestId('results-count').props.children).toBe(`${CATALOGUE.length} Itens encontrados`);
+  });
+
+  test('a next page that fails keeps the cards and the count, says so under them instead of the end line, and retries that page', async () => {
+    const fm = manager();
+    renderView(
+      <ResultsScrollView manager={fm} testID="body">
+        <FilterResultsView manager={fm} list={ProductList.homeSearch} />
+      </ResultsScrollView>,
+    );
+    await reply(fm);
+    servers.shop.fail('/idx/queries.php', 'notJson', 1);
+    scrollToEnd(fm);
+    await reply(fm);
+    expect(screen.getAllByTestId(/^card:/)).toHaveLength(20);
+    expect(screen.getByTestId('results-count').props.children).toBe(`${CATALOGUE.length} Itens encontrados`);
+    expect(screen.getByTestId('results-failed')).toBeTruthy();
+    expect(screen.queryByText('Sem mais Produtos a mostrar')).toBeNull();
+    fireEvent.press(screen.getByTestId('results-failed-retry'));
+    expect(screen.getByTestId('results-more')).toBeTruthy();
+    await reply(fm);
+    expect(screen.getAllByTestId(/^card:/)).toHaveLength(40);
+    expect(screen.queryByTestId('results-failed')).toBeNull();
   });
 
   test('a view the owner keeps hidden loads no further pages', async () => {

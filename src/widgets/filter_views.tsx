@@ -8,7 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FALog } from '../tools/analytics';
 import { productItem_toAnalyticsItem } from '../tools/product_analytics';
 import type { CheckboxRow, FilterManager, FilterPanelRow } from '../tools/filter_manager';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import type { ProductList } from '../tools/product_list';
+import { VTFailureView } from './failure_view';
 import { TwoColumnGrid, VTImageVerticalCardLoader } from './image_cards';
 import { VTRangeSlider, type SliderRange } from './range_slider';
 import { VTPaddedCentralMessage } from './texts';
@@ -49,12 +51,16 @@ function ResultsGrid({ manager, list }: { manager: FilterManager; list: ProductL
 export function FilterResultsView({ manager, list, shown = true }: FilterResultsViewProps): React.JSX.Element {
   useListenable(manager.loading);
   useListenable(manager.products);
+  const failedPage = useListenable(manager.failedPage).value;
   const theme = useVTTheme();
   useEffect(() => (shown ? manager.attachResultsView() : undefined), [manager, shown]);
   const loading = manager.loading.value;
   const count = manager.products.value.length;
+  const failed = !loading && failedPage !== undefined;
   let end: React.ReactNode = null;
-  if (!loading) {
+  // A search that failed says so: "Nenhum Produto Encontrado" is only for a reply that found nothing.
+  if (failed) end = <VTFailureView text={SERVER_ERROR_TEXT} onRetry={() => manager.retry()} testID="results-failed" />;
+  else if (!loading) {
     if (count === 0) end = <VTPaddedCentralMessage text="Nenhum Produto Encontrado" />;
     else if (manager.reachedEnd) end = <VTPaddedCentralMessage text="Sem mais Produtos a mostrar" />;
   } else if (count > 0) {
@@ -75,7 +81,7 @@ export function FilterResultsView({ manager, list, shown = true }: FilterResults
   return (
     <View style={styles.results} testID="results-view">
       <Text style={[theme.fonts.bodyMedium, styles.count, { color: theme.colors.onSurface }]} testID="results-count">
-        {loading ? '—' : `${manager.nbHits} Itens encontrados`}
+        {loading || (failed && count === 0) ? '—' : `${manager.nbHits} Itens encontrados`}
       </Text>
       <ResultsGrid manager={manager} list={list} />
       {end}

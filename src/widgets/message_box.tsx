@@ -1,7 +1,7 @@
 // One message of a support request conversation.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { formatDate } from '../tools/date_tools';
+import { formatShopDate, parseShopDate } from '../tools/shop_time';
 import { useHairline, VTCardItem } from './card';
 import { useVTTheme } from './themes';
 
@@ -15,18 +15,11 @@ export interface VTMessageBoxProps {
   own: boolean;
 }
 
-function parseServerDate(text: string): Date {
-  // "2026-12-21 10:30:00" and ISO texts are read as local time.
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text.trim());
-  if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
-  return new Date(text);
-}
-
 export function VTMessageBox({ text, date, author, own }: VTMessageBoxProps): React.JSX.Element {
   const theme = useVTTheme();
   const border = useHairline();
-  const parsed = parseServerDate(date);
-  const dateText = Number.isNaN(parsed.getTime()) ? date : formatDate(parsed);
+  const parsed = parseShopDate(date);
+  const dateText = parsed ? formatShopDate(parsed) : date;
   return (
     <View style={styles.block} testID={own ? 'message-own' : 'message-other'}>
       <VTCardItem

@@ -4,9 +4,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 import type { BoughtProduct } from '../tools/bought_product';
-import { formatDate, parseDateText } from '../tools/date_tools';
 import { parseDecimal } from '../tools/json';
 import type { ProductList } from '../tools/product_list';
+import { formatShopDate, parseShopDate } from '../tools/shop_time';
 import { formatPrice } from '../tools/value_formatter';
 import type { ViewContext } from '../tools/view_context';
 import { VTCardItem } from './card';
@@ -27,10 +27,10 @@ export function setMyProductOpeners(installed: MyProductOpeners): void {
   openers = installed;
 }
 
-/** The purchase date, short or long; the text itself when it is not a date. */
+/** The purchase's Lisbon day, short or long; the text itself when it is not a date. */
 export function purchaseDate(data: string, short: boolean): string {
-  const date = parseDateText(data);
-  return date ? formatDate(date, { short }) : data;
+  const date = parseShopDate(data);
+  return date ? formatShopDate(date, { short }) : data;
 }
 
 /** Stands for an amount the shop sent as no number ("NaN€" otherwise). */

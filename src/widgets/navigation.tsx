@@ -13,7 +13,7 @@ export const PAGE_ROUTE = 'page';
 /** Route of a see-through page over its stack (the start popup). */
 export const OVERLAY_ROUTE = 'overlay';
 
-const pages = new Map<string, { builder: PageBuilder; name?: string }>();
+const pages = new Map<string, { builder: PageBuilder; name?: string; onGone?: () => void }>();
 let nextPageId = 1;
 
 type AnyNavigation = NavigationProp<ParamListBase>;
@@ -92,21 +92,35 @@ export interface PushOptions {
   name?: string;
   /** A see-through layer over the caller's page, on the caller's stack. */
   transparent?: boolean;
+  /** Runs once the page has left its stack, whether it drew or failed to draw. */
+  onGone?: () => void;
 }
 
 /** Pushes a page on the caller's stack (with the tab bar) or above the tabs. */
 export function pushPage(context: ViewContext, builder: PageBuilder, options: PushOptions = {}): void {
   const id = `p${nextPageId++}`;
-  pages.set(id, { builder, name: options.name });
+  pages.set(id, { builder, name: options.name, onGone: options.onGone });
   const target = options.withNavBar === false ? rootNavigator : (context.navigation ?? rootNavigator);
-  target.pushRoute(options.transparent ? OVERLAY_ROUTE : PAGE_ROUTE, { pageId: id, name: options.name });
+  try {
+    target.pushRoute(options.transparent ? OVERLAY_ROUTE : PAGE_ROUTE, { pageId: id, name: options.name });
+  } catch (e) {
+    pages.delete(id);
+    throw e;
+  }
 }
 
-/** The screen of every pushed page. */
+/** The screen of every pushed page; outside the page's boundary, so leaving is heard even when it failed. */
 export function PageScreen({ route }: { route: { params?: { pageId?: string } } }): React.JSX.Element | null {
   const context = useViewContext();
   const id = route.params?.pageId ?? '';
   const entry = pages.get(id);
-  useEffect(() => () => void pages.delete(id), [id]);
+  useEffect(
+    () => () => {
+      const gone = pages.get(id)?.onGone;
+      pages.delete(id);
+      gone?.();
+    },
+    [id],
+  );
   return entry ? <PageBoundary render={() => entry.builder(context)} /> : null;
 }

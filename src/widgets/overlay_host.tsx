@@ -99,7 +99,14 @@ function NoticeArea(): React.JSX.Element | null {
   if (!notice) return null;
   return (
     <View style={[styles.notices, { bottom: 8 + 65 + insets.bottom }]} pointerEvents="box-none">
-      <VTSnack key={notice.id} notice={notice} onPress={() => appNoticeQueue.dismiss()} />
+      <VTSnack
+        key={notice.id}
+        notice={notice}
+        onPress={() => {
+          appNoticeQueue.dismiss();
+          notice.onTap?.();
+        }}
+      />
     </View>
   );
 }

@@ -10,7 +10,7 @@ import { freshApp } from '../testing/harness';
 import { App } from '../tools/app';
 import { buildTabList, resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
 import { detachedContext } from '../tools/view_context';
-import { PAGE_ROUTE, PageScreen, pushPage } from './navigation';
+import { PAGE_ROUTE, PageScreen, pushPage, rootNavigator } from './navigation';
 import { PAGE_FAILED_TEXT, PageBoundary } from './page_boundary';
 import { lightTheme } from './themes';
 
@@ -62,6 +62,19 @@ describe('a page that fails to draw', () => {
     expect(screen.getByText('Página anterior')).toBeTruthy();
   });
 
+  test.each([
+    ['that draws', () => <Text>Resumo</Text>],
+    ['that fails to draw', () => <CategoryTitle name={{ pt: 'Resumo' }} />],
+  ])('a page %s tells its opener once it has left the stack', async (_what, page) => {
+    show(<Text>Página anterior</Text>);
+    const gone = jest.fn();
+    await act(async () => pushPage(detachedContext(), page, { onGone: gone }));
+    expect(gone).not.toHaveBeenCalled();
+    await act(async () => rootNavigator.pop());
+    expect(screen.getByText('Página anterior')).toBeTruthy();
+    expect(gone).toHaveBeenCalledTimes(1);
+  });
+
   test('"Tentar novamente" draws the page afresh', async () => {
     let broken = true;
     const Flaky = () => {
@@ -71,7 +84,7 @@ describe('a page that fails to draw', () => {
     show(<PageBoundary render={() => <Flaky />} />);
     expect(screen.getByTestId('page-failed')).toBeTruthy();
     broken = false;
-    await act(async () => fireEvent.press(screen.getByTestId('page-failed-retry')));
+    await act(async () => fireEvent.press(screen.getByTestId('page-failed-view-retry')));
     expect(screen.getByText('Desenhada')).toBeTruthy();
     expect(p.crash.recorded).toHaveLength(1);
   });

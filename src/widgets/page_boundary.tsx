@@ -2,20 +2,19 @@
 // of an odd shape) shows the failure view with a way back instead of taking
 // the whole app down, and the fault goes to crash reporting as non-fatal.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import { currentTabIs, goToHomepage, TabPages } from '../tools/tab_navigation';
 import { useViewContext } from './navigation';
-import { useVTTheme, withOpacity } from './themes';
+import { VTFailureView } from './failure_view';
+import { useVTTheme } from './themes';
 import { BackArrow } from './titled_page_frame';
-import { Lucide, VTIcon } from './vt_icon';
 
 export const PAGE_FAILED_TEXT = 'Não foi possível mostrar esta página';
-export const RETRY_TEXT = 'Tentar novamente';
 
 /** The page in place of one that failed to draw: back (or to "Home") and a retry. */
-export function VTFailureView({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+export function FailedPage({ onRetry }: { onRetry: () => void }): React.JSX.Element {
   const context = useViewContext();
   const theme = useVTTheme();
   const insets = useSafeAreaInsets();
@@ -25,13 +24,7 @@ export function VTFailureView({ onRetry }: { onRetry: () => void }): React.JSX.E
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-failed">
       <View style={[styles.bar, { paddingTop: insets.top }]}>{back ? <BackArrow onPress={back} /> : null}</View>
-      <View style={styles.centre}>
-        <VTIcon code={Lucide.alertTriangle} size={40} color={withOpacity(theme.colors.onSurface, 0.7)} />
-        <Text style={[theme.fonts.bodyLarge, styles.text, { color: theme.colors.onSurface }]}>{PAGE_FAILED_TEXT}</Text>
-        <Pressable accessibilityRole="button" onPress={onRetry} style={[styles.button, { backgroundColor: theme.colors.primary }]} testID="page-failed-retry">
-          <Text style={[theme.fonts.bodyLarge, { color: theme.colors.onPrimary }]}>{RETRY_TEXT}</Text>
-        </Pressable>
-      </View>
+      <VTFailureView text={PAGE_FAILED_TEXT} onRetry={onRetry} testID="page-failed-view" style={styles.centre} />
     </View>
   );
 }
@@ -60,7 +53,7 @@ export class PageBoundary extends React.Component<BoundaryProps, { failed: boole
   private readonly retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
 
   override render(): React.ReactNode {
-    if (this.state.failed) return <VTFailureView onRetry={this.retry} />;
+    if (this.state.failed) return <FailedPage onRetry={this.retry} />;
     // A retry draws the page afresh, from its own first state.
     return <Rendered key={this.state.attempt} render={this.props.render} />;
   }
@@ -69,7 +62,5 @@ export class PageBoundary extends React.Component<BoundaryProps, { failed: boole
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30, paddingBottom: 56 },
-  text: { textAlign: 'center', marginTop: 15, marginBottom: 20 },
-  button: { borderRadius: 5, paddingHorizontal: 20, paddingVertical: 10 },
+  centre: { flex: 1, paddingBottom: 56 },
 });

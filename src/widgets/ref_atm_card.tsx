@@ -1,13 +1,13 @@
 // The Multibanco reference card of the order confirmation and the purchase page.
-import { parseISO } from 'date-fns/parseISO';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { formatDate } from '../tools/date_tools';
+import { formatShopDate, parseShopDate } from '../tools/shop_time';
 import { useVTTheme } from './themes';
 
+/** The Lisbon day the reference expires; the text itself when it is not a date. */
 function expiryText(expiration: string): string {
-  const date = parseISO(expiration);
-  return Number.isNaN(date.getTime()) ? expiration : formatDate(date);
+  const date = parseShopDate(expiration);
+  return date ? formatShopDate(date) : expiration;
 }
 
 function Row({ label, value }: { label: string; value: string }): React.JSX.Element {

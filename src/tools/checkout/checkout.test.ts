@@ -1,39 +1,29 @@
 // Placing orders against the stand-in shop over HTTP: the bodies, every
 // notice, the unknown outcome of a lost reply, the latch, PayPal and Klarna.
-import type { StandIns } from '../../servers';
-import { CATALOGUE, skuOf } from '../../servers/data/catalogue';
-import { ordersOf } from '../../servers/orders';
-import { releaseHangs, shopCheckoutData, type LostReply } from '../../servers/shop_checkout';
-import { KlarnaCheckoutState } from '../klarna/klarna_checkout_state';
-import { KlarnaState, klarnaStateFromString, KlarnaPaymentControllerState } from '../klarna/klarna_payment';
-import type { LocalPlatform } from '../platform/local';
-import { overrideConfig, config } from '../config';
-import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
-import { Address, validateAddressLabel, validateLocality, validatePostalCode, validateStreet } from './address';
-import { PayProcess } from './cart_notifier';
-import {
-  classifyOrderReply,
-  DIRECT_REFUSED,
-  KLARNA_NO_TOKEN,
-  ORDER_MAY_BE_PLACED,
-  PAID_REFUSED,
-  PAYPAL_CLOSED,
-  PAYPAL_ERROR,
-  placeDirectOrder,
-  placeKlarnaOrder,
-  placePaypalOrder,
-  requestKlarnaSession,
-  saveAddress,
-  setConfirmationViews,
-  type OrderConfirmation,
-  type OrderTarget,
-  type PaymentRun,
-} from './checkout_order';
-import { creditFromField, creditMinusOne, creditPlusOne, maxCredit, readCreditField } from './credit_field';
-import { VTPaymentMethods, VTStores } from './data';
-import { setLoadingOverlayOpener } from './loading_overlay';
-import { SERVER_ERROR_TEXT, type StatusReply } from './network_request';
-import type { ViewContext } from './view_context';
+import type { StandIns } from '../../../servers';
+import { CATALOGUE, skuOf } from '../../../servers/data/catalogue';
+import { ordersOf } from '../../../servers/orders';
+import { releaseHangs, shopCheckoutData, type LostReply } from '../../../servers/shop_checkout';
+import { KlarnaCheckoutState } from '../../klarna/klarna_checkout_state';
+import { KlarnaState, klarnaStateFromString, KlarnaPaymentControllerState } from '../../klarna/klarna_payment';
+import type { LocalPlatform } from '../../platform/local';
+import { overrideConfig, config } from '../../config';
+import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../../testing/harness';
+import { Address, validateAddressLabel, validateLocality, validatePostalCode, validateStreet } from '../address';
+import { PayProcess } from '../cart_notifier';
+import { saveAddress } from './address_save';
+import { type OrderTarget } from './bodies';
+import { setConfirmationViews, type OrderConfirmation } from './confirmation';
+import { placeKlarnaOrder, requestKlarnaSession } from './klarna';
+import { placePaypalOrder } from './paypal';
+import { classifyOrderReply } from './reply';
+import { placeDirectOrder, type PaymentRun } from './send';
+import { DIRECT_REFUSED, KLARNA_NO_TOKEN, ORDER_MAY_BE_PLACED, PAID_REFUSED, PAYPAL_CLOSED, PAYPAL_ERROR } from './texts';
+import { creditFromField, creditMinusOne, creditPlusOne, maxCredit, readCreditField } from '../credit_field';
+import { VTPaymentMethods, VTStores } from '../data';
+import { setLoadingOverlayOpener } from '../loading_overlay';
+import { SERVER_ERROR_TEXT, type StatusReply } from '../network_request';
+import type { ViewContext } from '../view_context';
 
 const bySku = (sku: string) => CATALOGUE.find((h) => skuOf(h) === sku)!;
 const method = (code: string) => VTPaymentMethods.get(code)!;
@@ -44,6 +34,7 @@ let p: LocalPlatform;
 let notices: [string, string][];
 let context: ViewContext;
 let confirmations: OrderConfirmation[];
+let openedPurchases: string[];
 let cleared: number;
 let refreshed: number;
 
@@ -60,9 +51,10 @@ beforeEach(() => {
   notices = [];
   context = { mounted: true, notices: { show: (kind, text) => notices.push([kind, text]) } };
   confirmations = [];
+  openedPurchases = [];
   cleared = 0;
   refreshed = 0;
-  setConfirmationViews({ openConfirmation: (_c, conf) => confirmations.push(conf) });
+  setConfirmationViews({ openConfirmation: (_c, conf) => confirmations.push(conf), openPurchase: (bostamp) => openedPurchases.push(bostamp) });
   setLoadingOverlayOpener(() => ({ close: () => {} }));
   servers.clearLogs();
   // Each test starts without orders placed by the ones before.
@@ -117,10 +109,13 @@ describe("the three outcomes of an order's reply", () => {
     ['201 is a 2xx too', { status: 201, json: placed }, 'placed'],
     ['2xx, result false: the shop said no', { status: 200, json: { result: false, reason: 'Sem stock.' } }, 'refused'],
     ['no reply at all', undefined, 'unknown'],
-    ['500 with the shop\'s own JSON', { status: 500, json: { result: false, reason: 'Erro interno' } }, 'unknown'],
+    ["500 with the shop's own JSON", { status: 500, json: { result: false, reason: 'Erro interno' } }, 'unknown'],
     ['502 {}', { status: 502, json: {} }, 'unknown'],
-    ['504 with a gateway\'s JSON', { status: 504, json: { error: 'timeout' } }, 'unknown'],
-    ['400, which other requests read as an answer', { status: 400, json: { result: false, reason: 'x' } }, 'unknown'],
+    ["504 with a gateway's JSON", { status: 504, json: { error: 'timeout' } }, 'unknown'],
+    ['400, the shop\'s refusal', { status: 400, json: { result: false, reason: 'x' } }, 'refused'],
+    ['400 that says placed', { status: 400, json: placed }, 'placed'],
+    ['401 with the shop\'s JSON', { status: 401, json: { result: false, reason: 'x' } }, 'unknown'],
+    ['400 not JSON', { status: 400, json: undefined }, 'unknown'],
     ['a success that even says true, behind a 500', { status: 500, json: placed }, 'unknown'],
     ['not JSON', { status: 200, json: undefined }, 'unknown'],
     ['JSON that is no object', { status: 200, json: [placed] }, 'unknown'],
@@ -137,7 +132,21 @@ describe('the order bodies', () => {
   test('the direct order: key order, "" for a missing address, loja by delivery', async () => {
     await placeDirectOrder(run(process(), 'mbway', home, { phone: '912345678' }));
     const body = JSON.parse(lastCompra().bodyText) as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['compra', 'saldo', 'coupon', 'cart', 'metodo', 'expedicao', 'morada', 'localidade', 'codpostal', 'data', 'loja', 'vcode', 'token']);
+    expect(Object.keys(body)).toEqual([
+      'compra',
+      'saldo',
+      'coupon',
+      'cart',
+      'metodo',
+      'expedicao',
+      'morada',
+      'localidade',
+      'codpostal',
+      'data',
+      'loja',
+      'vcode',
+      'token',
+    ]);
     expect(body).toMatchObject({
       compra: '1',
       saldo: 0,
@@ -154,7 +163,15 @@ describe('the order bodies', () => {
     expect(Object.keys((body.cart as object[])[0])).toEqual(['ref', 'preco', 'total', 'qtt']);
 
     await placeDirectOrder(run(process([['ACTCP00080A', 2]]), 'store', pickup));
-    expect(JSON.parse(lastCompra().bodyText)).toMatchObject({ morada: '', localidade: '', codpostal: '', data: {}, loja: 1, expedicao: false, metodo: 'store' });
+    expect(JSON.parse(lastCompra().bodyText)).toMatchObject({
+      morada: '',
+      localidade: '',
+      codpostal: '',
+      data: {},
+      loja: 1,
+      expedicao: false,
+      metodo: 'store',
+    });
     expect(confirmations).toHaveLength(2);
     expect(refreshed).toBe(2);
   });
@@ -164,19 +181,56 @@ describe('the order bodies', () => {
     const pp = process([['ACTCP00080A', 1]]);
     await placePaypalOrder(run(pp, 'btpaypal', pickup));
     const paypal = JSON.parse(lastCompra().bodyText) as Record<string, unknown>;
-    expect(Object.keys(paypal).slice(0, 12)).toEqual(['compra', 'saldo', 'coupon', 'btpaypal', 'cart', 'metodo', 'expedicao', 'morada', 'localidade', 'codpostal', 'data', 'loja']);
+    expect(Object.keys(paypal).slice(0, 12)).toEqual([
+      'compra',
+      'saldo',
+      'coupon',
+      'btpaypal',
+      'cart',
+      'metodo',
+      'expedicao',
+      'morada',
+      'localidade',
+      'codpostal',
+      'data',
+      'loja',
+    ]);
     expect(paypal).toMatchObject({ metodo: 'btpaypal', morada: null, localidade: null, codpostal: null, loja: 1, data: {} });
     expect(Object.keys(paypal.btpaypal as object)).toEqual(['nonce', 'client_token', 'payer_id']);
     // One decimal in the total still goes to PayPal with two.
-    expect(p.paypal.requests[0].request).toEqual({ amount: '7.90', currencyCode: 'EUR', displayName: 'Vorteca', payPalPaymentIntent: 'sale', payPalPaymentUserAction: 'commit' });
+    expect(p.paypal.requests[0].request).toEqual({
+      amount: '7.90',
+      currencyCode: 'EUR',
+      displayName: 'Vorteca',
+      payPalPaymentIntent: 'sale',
+      payPalPaymentUserAction: 'commit',
+    });
     expect(refreshed).toBe(0);
 
     const kp = process([['ACTCP00080A', 1]]);
     const session = (await requestKlarnaSession(context, kp))!;
     await placeKlarnaOrder(run(kp, 'klarna', pickup), { token: session.clientToken, session: session.sessionId, auth: 'auth-1' });
     const klarna = JSON.parse(lastCompra().bodyText) as Record<string, unknown>;
-    expect(Object.keys(klarna).slice(0, 12)).toEqual(['compra', 'klarna', 'saldo', 'coupon', 'cart', 'metodo', 'expedicao', 'morada', 'localidade', 'codpostal', 'data', 'loja']);
-    expect(klarna).toMatchObject({ klarna: { token: session.clientToken, session: session.sessionId, auth: 'auth-1' }, metodo: 'klarna', morada: null, data: {} });
+    expect(Object.keys(klarna).slice(0, 12)).toEqual([
+      'compra',
+      'klarna',
+      'saldo',
+      'coupon',
+      'cart',
+      'metodo',
+      'expedicao',
+      'morada',
+      'localidade',
+      'codpostal',
+      'data',
+      'loja',
+    ]);
+    expect(klarna).toMatchObject({
+      klarna: { token: session.clientToken, session: session.sessionId, auth: 'auth-1' },
+      metodo: 'klarna',
+      morada: null,
+      data: {},
+    });
     expect(confirmations.map((c) => c.payment?.code)).toEqual(['btpaypal', 'klarna']);
     expect(cleared).toBe(2);
     // Both paths clear the process, yet the purchase event names the line ordered.
@@ -185,22 +239,29 @@ describe('the order bodies', () => {
     expect(purchases[0].params).toMatchObject({ currency: 'eur', value: 7.9, used_saldo: 0 });
   });
 
-  test.each(['direct', 'paypal', 'klarna'])('%s: the purchase event carries the value paid and the credit used, once', async (path) => {
-    p.paypal.answer = 'approve';
-    const pp = process([['ACTCP00080A', 2]]);
-    pp.availableSaldo = 19.9;
-    pp.useSaldo = 3;
-    if (path === 'direct') await placeDirectOrder(run(pp, 'store', pickup));
-    else if (path === 'paypal') await placePaypalOrder(run(pp, 'btpaypal', pickup));
-    else {
-      const session = (await requestKlarnaSession(context, pp))!;
-      await placeKlarnaOrder(run(pp, 'klarna', pickup), { token: session.clientToken, session: session.sessionId, auth: 'auth-v' });
-    }
-    expect(confirmations).toHaveLength(1);
-    const purchases = p.analytics.events.filter((e) => e.name === 'purchase');
-    expect(purchases).toHaveLength(1);
-    expect(purchases[0].params).toMatchObject({ value: 12.8, used_saldo: 3, saldo: 19.9 });
-  });
+  test.each(['direct', 'paypal', 'klarna'])(
+    '%s: the purchase event carries the value paid and the credit used, once',
+    async (path) => {
+      p.paypal.answer = 'approve';
+      const pp = process([['ACTCP00080A', 2]]);
+      pp.availableSaldo = 19.9;
+      pp.useSaldo = 3;
+      if (path === 'direct') await placeDirectOrder(run(pp, 'store', pickup));
+      else if (path === 'paypal') await placePaypalOrder(run(pp, 'btpaypal', pickup));
+      else {
+        const session = (await requestKlarnaSession(context, pp))!;
+        await placeKlarnaOrder(run(pp, 'klarna', pickup), {
+          token: session.clientToken,
+          session: session.sessionId,
+          auth: 'auth-v',
+        });
+      }
+      expect(confirmations).toHaveLength(1);
+      const purchases = p.analytics.events.filter((e) => e.name === 'purchase');
+      expect(purchases).toHaveLength(1);
+      expect(purchases[0].params).toMatchObject({ value: 12.8, used_saldo: 3, saldo: 19.9 });
+    },
+  );
 
   test('credit covering the whole total: no method, metodo "", data {}, no card', async () => {
     const pp = process([['ACTCP00080A', 2]]);
@@ -217,7 +278,12 @@ describe('the order bodies', () => {
     await placeDirectOrder(run(process([['ACTCP00080A', 1]]), 'ref', home));
     const conf = confirmations[0];
     expect(conf.payment?.code).toBe('ref');
-    expect(conf.data).toEqual({ entity: '21800', reference: expect.stringMatching(/^\d{3} \d{3} \d{3}$/), price: '7.9', expiration: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
+    expect(conf.data).toEqual({
+      entity: '21800',
+      reference: expect.stringMatching(/^\d{3} \d{3} \d{3}$/),
+      price: '7.9',
+      expiration: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    });
     expect(conf.bostamp).toBe(ordersOf(servers.state, 1001).at(-1)!.bostamp);
   });
 });
@@ -279,17 +345,20 @@ describe('the notices of a refused or failed order', () => {
 });
 
 describe('a placed order whose reply was lost', () => {
-  test.each<[LostReply]>([['notJson'], ['empty'], ['hang']])('%s: the pending list shows it, so the confirmation opens without a second order', async (lost) => {
-    overrideConfig({ requestTimeoutMs: 400 });
-    shopCheckoutData(servers.state).lostReplies.push(lost);
-    const pp = process([['ACTCP00080A', 1]]);
-    await placeDirectOrder(run(pp, 'ref', home));
-    expect(compras()).toHaveLength(1);
-    expect(notices).toEqual([]);
-    expect(pp.isEmpty).toBe(true);
-    expect(confirmations).toHaveLength(1);
-    expect(confirmations[0]).toMatchObject({ bostamp: ordersOf(servers.state, 1001).at(-1)!.bostamp, data: {} });
-  });
+  test.each<[LostReply]>([['notJson'], ['empty'], ['hang']])(
+    '%s: the pending list shows it, so the confirmation opens without a second order',
+    async (lost) => {
+      overrideConfig({ requestTimeoutMs: 400 });
+      shopCheckoutData(servers.state).lostReplies.push(lost);
+      const pp = process([['ACTCP00080A', 1]]);
+      await placeDirectOrder(run(pp, 'ref', home));
+      expect(compras()).toHaveLength(1);
+      expect(notices).toEqual([]);
+      expect(pp.isEmpty).toBe(true);
+      expect(confirmations).toHaveLength(1);
+      expect(confirmations[0]).toMatchObject({ bostamp: ordersOf(servers.state, 1001).at(-1)!.bostamp, data: {} });
+    },
+  );
 
   test('when the list cannot be read after the loss either, the next tap settles it before sending again', async () => {
     shopCheckoutData(servers.state).lostReplies.push('empty');
@@ -315,14 +384,27 @@ describe('a placed order whose reply was lost', () => {
     expect(pp.isEmpty).toBe(true);
     const stored = ordersOf(servers.state, 1001).at(-1)!;
     expect(confirmations).toEqual([
-      { bostamp: stored.bostamp, payment: method('ref'), data: { entity: '21800', reference: stored.atm!.referencia, price: stored.total.toFixed(2), expiration: stored.atm!.data_fim } },
+      {
+        bostamp: stored.bostamp,
+        payment: method('ref'),
+        data: {
+          entity: '21800',
+          reference: stored.atm!.referencia,
+          price: stored.total.toFixed(2),
+          expiration: stored.atm!.data_fim,
+        },
+      },
     ]);
     expect(compras()).toHaveLength(1);
   });
 
   test('two taps at once send one order', async () => {
     const pp = process();
-    await Promise.all([placeDirectOrder(run(pp, 'ref', home)), placeDirectOrder(run(pp, 'ref', home)), placeDirectOrder(run(pp, 'ref', home))]);
+    await Promise.all([
+      placeDirectOrder(run(pp, 'ref', home)),
+      placeDirectOrder(run(pp, 'ref', home)),
+      placeDirectOrder(run(pp, 'ref', home)),
+    ]);
     expect(compras()).toHaveLength(1);
     expect(confirmations).toHaveLength(1);
   });
@@ -379,7 +461,13 @@ describe('the Klarna bridge', () => {
   async function klarnaView(pp: PayProcess, states: KlarnaState[] = [], given?: { clientToken: string; sessionId: string }) {
     const session = given ?? (await requestKlarnaSession(context, pp))!;
     return new KlarnaCheckoutState(
-      { run: () => run(pp, 'klarna', home), clientToken: session.clientToken, sessionId: session.sessionId, onController: () => {}, onState: (s) => states.push(s) },
+      {
+        run: () => run(pp, 'klarna', home),
+        clientToken: session.clientToken,
+        sessionId: session.sessionId,
+        onController: () => {},
+        onState: (s) => states.push(s),
+      },
       () => {},
     );
   }
@@ -453,13 +541,21 @@ describe('the Klarna bridge', () => {
 describe('address saves', () => {
   test.each<[string, () => void, string]>([
     ['accepted', () => {}, ''],
-    ['refused with a reason', () => shopCheckoutData(servers.state).addressRefusals.addmorada.push('Morada inválida.'), 'Morada inválida.'],
+    [
+      'refused with a reason',
+      () => shopCheckoutData(servers.state).addressRefusals.addmorada.push('Morada inválida.'),
+      'Morada inválida.',
+    ],
     ['unreachable', () => overrideConfig({ shopHost: 'http://127.0.0.1:1' }), SERVER_ERROR_TEXT],
     ['unreadable', () => servers.shop.fail('/client.php', 'notJson', 1), SERVER_ERROR_TEXT],
   ])('%s', async (_name, arrange, result) => {
     const host = config.shopHost;
     arrange();
-    const reason = await saveAddress(context, { addmorada: '1', desc: 'Casa', morada: 'Rua A 1', local: 'Porto', codpost: '4000-001' }, SERVER_ERROR_TEXT);
+    const reason = await saveAddress(
+      context,
+      { addmorada: '1', desc: 'Casa', morada: 'Rua A 1', local: 'Porto', codpost: '4000-001' },
+      SERVER_ERROR_TEXT,
+    );
     overrideConfig({ shopHost: host });
     expect(reason).toBe(result);
   });
@@ -467,7 +563,11 @@ describe('address saves', () => {
   test.each<[string, unknown, Address]>([
     ['nulls are absent, not "null"', { descricao: null, morada: null, codpost: null, local: null }, Address.empty],
     ['missing keys', {}, Address.empty],
-    ['numbers in their text form', { descricao: 'Casa', morada: 'Rua 5', codpost: '1100-053', local: 7 }, new Address('Casa', 'Rua 5', '1100-053', '7')],
+    [
+      'numbers in their text form',
+      { descricao: 'Casa', morada: 'Rua 5', codpost: '1100-053', local: 7 },
+      new Address('Casa', 'Rua 5', '1100-053', '7'),
+    ],
   ])('an address as the shop sends it: %s', (_name, json, address) => {
     expect(Address.parse(json)).toEqual(address);
   });
@@ -523,4 +623,3 @@ describe('the credit field', () => {
     expect(readCreditField('4,25')).toBeUndefined();
   });
 });
-

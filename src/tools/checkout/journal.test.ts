@@ -2,43 +2,36 @@
 // late, for every method, settled on the next tap, in a new "Comprar Já"
 // summary or after a restart, against the stand-in shop over HTTP, counting
 // the orders the shop stored.
-import type { StandIns } from '../../servers';
-import { CATALOGUE, skuOf } from '../../servers/data/catalogue';
-import { ordersOf } from '../../servers/orders';
-import { releaseHangs, shopCheckoutData } from '../../servers/shop_checkout';
-import { purchasesData } from '../../servers/shop_purchases';
-import { overrideConfig } from '../config';
-import type { LocalPlatform } from '../platform/local';
-import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/harness';
-import { pausing, until as untilRounds } from '../testing/until';
-import { main } from '../main';
-import { App } from './app';
-import { CartNotifier, PayProcess } from './cart_notifier';
-import {
-  hasOpenAttempt,
-  ORDER_MAY_BE_PLACED,
-  ORDER_SETTLED,
-  placeDirectOrder,
-  placeKlarnaOrder,
-  placePaypalOrder,
-  prepareOrder,
-  requestKlarnaSession,
-  resetOrdersForTests,
-  settleAtStart,
-  settleBeforeSending,
-  settleFromPurchases,
-  setConfirmationViews,
-  takeKlarnaAuthorisation,
-  type OrderConfirmation,
-  type OrderTarget,
-  type PaymentRun,
-} from './checkout_order';
-import { VTPaymentMethods, VTStores } from './data';
-import { setLoadingOverlayOpener } from './loading_overlay';
-import { NetworkService } from './network_request';
-import { matchOf, openAttempts, registerSharedCart, SETTLE_AFTER_MS, settleAgainst, type OrderAttempt } from './order_attempt';
-import type { PendingPurchase } from './bought_product';
-import { setAppNotices, type ViewContext } from './view_context';
+import type { StandIns } from '../../../servers';
+import { CATALOGUE, skuOf } from '../../../servers/data/catalogue';
+import { ordersOf } from '../../../servers/orders';
+import { releaseHangs, shopCheckoutData } from '../../../servers/shop_checkout';
+import { purchasesData } from '../../../servers/shop_purchases';
+import { overrideConfig } from '../../config';
+import type { LocalPlatform } from '../../platform/local';
+import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../../testing/harness';
+import { pausing, until as untilRounds } from '../../testing/until';
+import { main } from '../../main';
+import { App } from '../app';
+import { CartNotifier, PayProcess } from '../cart_notifier';
+import { resetOrdersForTests } from './reset';
+import { type OrderTarget } from './bodies';
+import { setConfirmationViews, type OrderConfirmation } from './confirmation';
+import { listReadNow, matchOf, openAttempts, registerSharedCart, SETTLE_AFTER_MS, settleAgainst, type ListRead, type OrderAttempt } from './journal';
+import { advanceMonotonicForTests, monotonicNow } from './clock';
+import { orderSettledText } from './texts';
+import { parseShopDate } from '../shop_time';
+import { shopDateText } from '../../../servers/shop_purchases';
+import { placeKlarnaOrder, requestKlarnaSession, takeKlarnaAuthorisation } from './klarna';
+import { placePaypalOrder } from './paypal';
+import { placeDirectOrder, type PaymentRun } from './send';
+import { hasOpenAttempt, prepareOrder, settleAtStart, settleBeforeSending, settleFromPurchases } from './settle';
+import { ORDER_MAY_BE_PLACED } from './texts';
+import { VTPaymentMethods, VTStores } from '../data';
+import { setLoadingOverlayOpener } from '../loading_overlay';
+import { NetworkService } from '../network_request';
+import type { PendingPurchase } from '../bought_product';
+import { setAppNotices, type ViewContext } from '../view_context';
 
 const until = (done: () => boolean, what?: string) => untilRounds(done, what, pausing(2, 5000));
 
@@ -52,6 +45,7 @@ let p: LocalPlatform;
 let notices: [string, string][];
 let context: ViewContext;
 let confirmations: OrderConfirmation[];
+let openedPurchases: string[];
 
 beforeAll(async () => {
   servers = await startServers();
@@ -78,7 +72,8 @@ beforeEach(() => {
   notices = [];
   context = { mounted: true, notices: { show: (kind, text) => notices.push([kind, text]) } };
   confirmations = [];
-  setConfirmationViews({ openConfirmation: (_c, conf) => confirmations.push(conf) });
+  openedPurchases = [];
+  setConfirmationViews({ openConfirmation: (_c, conf) => confirmations.push(conf), openPurchase: (bostamp) => openedPurchases.push(bostamp) });
   setLoadingOverlayOpener(() => ({ close: () => {} }));
   servers.clearLogs();
   servers.state.memory.delete('orders');
@@ -114,7 +109,10 @@ function sharedCart(lines: [string, number][] = [[SKU, 2]]): CartNotifier {
   const cart = new CartNotifier();
   for (const [sku, qtt] of lines) {
     const h = bySku(sku);
-    cart.process.addItem({ id: String(h.objectID), name: String(h.abstract_name), ref: sku, url: '', price: Number(h.price_decimal) }, qtt);
+    cart.process.addItem(
+      { id: String(h.objectID), name: String(h.abstract_name), ref: sku, url: '', price: Number(h.price_decimal) },
+      qtt,
+    );
   }
   return cart;
 }
@@ -123,7 +121,14 @@ type Method = 'store' | 'mbway' | 'ref' | 'btpaypal' | 'klarna';
 const METHODS: Method[] = ['store', 'mbway', 'ref', 'btpaypal', 'klarna'];
 
 function run(pp: PayProcess, code: Method): PaymentRun {
-  return { context, process: pp, target: pickup, method: VTPaymentMethods.get(code), data: code === 'mbway' ? { phone: '912345678' } : {}, refreshUser: async () => {} };
+  return {
+    context,
+    process: pp,
+    target: pickup,
+    method: VTPaymentMethods.get(code),
+    data: code === 'mbway' ? { phone: '912345678' } : {},
+    refreshUser: async () => {},
+  };
 }
 
 let klarnaAuths = 0;
@@ -137,11 +142,16 @@ async function tap(pp: PayProcess, code: Method): Promise<void> {
   if (hasOpenAttempt(pp) && !(await settleBeforeSending(context, pp))) return;
   const session = await requestKlarnaSession(context, pp);
   if (!session) throw new Error('no Klarna session');
-  await placeKlarnaOrder(run(pp, code), { token: session.clientToken, session: session.sessionId, auth: `auth-${++klarnaAuths}` });
+  await placeKlarnaOrder(run(pp, code), {
+    token: session.clientToken,
+    session: session.sessionId,
+    auth: `auth-${++klarnaAuths}`,
+  });
 }
 
 const orders = () => ordersOf(servers.state, 1001);
-const compras = () => servers.shop.requests('/compras2.php').filter((r) => (r.body as Record<string, unknown> | undefined)?.compra === '1');
+const compras = () =>
+  servers.shop.requests('/compras2.php').filter((r) => (r.body as Record<string, unknown> | undefined)?.compra === '1');
 const purchaseEvents = () => p.analytics.events.filter((e) => e.name === 'purchase');
 const onlyLists = (r: { body: unknown }) => (r.body as Record<string, unknown> | undefined)?.getEncomendas === '1';
 
@@ -159,7 +169,12 @@ interface Outcome {
 const checkout = () => shopCheckoutData(servers.state);
 
 const OUTCOMES: Record<string, Outcome> = {
-  lost: { arrange: () => servers.shop.fail('/compras2.php', 'reset', 1, (r) => !onlyLists(r) && (r.body as Record<string, unknown>)?.compra === '1'), placed: false, listAtOpen: true },
+  lost: {
+    arrange: () =>
+      servers.shop.fail('/compras2.php', 'reset', 1, (r) => !onlyLists(r) && (r.body as Record<string, unknown>)?.compra === '1'),
+    placed: false,
+    listAtOpen: true,
+  },
   hang: { arrange: () => checkout().lostReplies.push('hang'), placed: true, listAtOpen: true },
   '5xx JSON': { arrange: () => checkout().lostReplies.push('status500'), placed: true, listAtOpen: true },
   '502 {}': { arrange: () => checkout().lostReplies.push('status502'), placed: true, listAtOpen: true },
@@ -192,7 +207,9 @@ const OUTCOMES: Record<string, Outcome> = {
 type When = 'next tap' | 'a new "Comprar Já" summary' | 'after a restart';
 const WHENS: When[] = ['next tap', 'a new "Comprar Já" summary', 'after a restart'];
 
-const table = Object.entries(OUTCOMES).flatMap(([name, outcome]) => METHODS.flatMap((method) => WHENS.map((when) => [name, method, when, outcome] as const)));
+const table = Object.entries(OUTCOMES).flatMap(([name, outcome]) =>
+  METHODS.flatMap((method) => WHENS.map((when) => [name, method, when, outcome] as const)),
+);
 
 describe('one order per attempt: outcome × method × when', () => {
   test.each(table)('%s × %s × %s', async (_name, method, when, outcome) => {
@@ -227,7 +244,8 @@ describe('one order per attempt: outcome × method × when', () => {
       const stored = orders()[0];
       expect(confirmations[0].bostamp).toBe(stored.bostamp);
       expect(confirmations[0].payment?.code).toBe(method);
-      if (method === 'ref') expect(confirmations[0].data).toMatchObject({ entity: stored.atm!.entidade, reference: stored.atm!.referencia });
+      if (method === 'ref')
+        expect(confirmations[0].data).toMatchObject({ entity: stored.atm!.entidade, reference: stored.atm!.referencia });
       expect(second.isEmpty).toBe(true);
       expect(openAttempts()).toEqual([]);
       expect(notices.filter(([kind]) => kind === 'error')).toEqual([]);
@@ -241,11 +259,13 @@ describe('one order per attempt: outcome × method × when', () => {
 });
 
 describe('settling an open attempt', () => {
-  /** Moves the app's clock on; the stand-in's own dates stay real. */
+  /** Time passes (by the monotonic clock) up to `ms` after the test began; the stand-in's own dates stay real. */
+  let moved = 0;
   function later(ms: number): void {
-    const now = Date.now.bind(Date);
-    jest.spyOn(Date, 'now').mockImplementation(() => now() + ms);
+    advanceMonotonicForTests(ms - moved);
+    moved = ms;
   }
+  beforeEach(() => (moved = 0));
 
   test('not placed: only a list read two minutes after it left frees the lines, and then one order goes', async () => {
     const pp = ownProcess();
@@ -256,7 +276,6 @@ describe('settling an open attempt', () => {
     await placeDirectOrder(run(pp, 'store'));
     expect(compras()).toHaveLength(1);
     expect(notices.map(([, t]) => t)).toEqual([ORDER_MAY_BE_PLACED, ORDER_MAY_BE_PLACED]);
-    jest.restoreAllMocks();
     later(SETTLE_AFTER_MS + 1000);
     await placeDirectOrder(run(pp, 'store'));
     expect(compras()).toHaveLength(2);
@@ -272,7 +291,10 @@ describe('settling an open attempt', () => {
     await placeDirectOrder(run(cart.process, 'store'));
     expect(confirmations).toHaveLength(0);
     const h = bySku(OTHER);
-    cart.process.addItem({ id: String(h.objectID), name: String(h.abstract_name), ref: OTHER, url: '', price: Number(h.price_decimal) }, 1);
+    cart.process.addItem(
+      { id: String(h.objectID), name: String(h.abstract_name), ref: OTHER, url: '', price: Number(h.price_decimal) },
+      1,
+    );
     cart.process.get(SKU)!.qtt = 3;
     await placeDirectOrder(run(cart.process, 'store'));
     expect(orders()).toHaveLength(1);
@@ -298,7 +320,13 @@ describe('settling an open attempt', () => {
 
   test('settled where the customer looks: the payment step opening, "Compras" loading, the start-up', async () => {
     const appWide: [string, string][] = [];
-    setAppNotices({ show: (kind, text) => appWide.push([kind, text]) });
+    const appTaps: (undefined | (() => void))[] = [];
+    setAppNotices({
+      show: (kind, text, _ms, onTap) => {
+        appWide.push([kind, text]);
+        appTaps.push(onTap);
+      },
+    });
     // Three attempts left open by a lost reply, each found by another moment.
     for (const moment of ['step', 'compras', 'start'] as const) {
       const cart = sharedCart();
@@ -313,8 +341,10 @@ describe('settling an open attempt', () => {
         await prepareOrder(context, again.process);
         expect(again.isEmpty).toBe(true);
       } else if (moment === 'compras') {
-        const reply = (await NetworkService.of(context).post(`${servers.shop.url}/compras2.php`, { getEncomendas: '1' })) as { encomendas: PendingPurchase[] };
-        settleFromPurchases(reply.encomendas, Date.now());
+        const reply = (await NetworkService.of(context).post(`${servers.shop.url}/compras2.php`, { getEncomendas: '1' })) as {
+          encomendas: PendingPurchase[];
+        };
+        await settleFromPurchases(reply.encomendas, listReadNow());
       } else {
         // Before the cart holder exists: the saved cart loses the lines.
         await settleAtStart();
@@ -326,10 +356,15 @@ describe('settling an open attempt', () => {
     expect(purchaseEvents()).toHaveLength(3);
     // Only the step, where the customer is checking out, shows the confirmation; elsewhere a notice says it.
     expect(confirmations).toHaveLength(1);
+    // Each says which purchase (its date and total), and a tap opens it.
+    const stored = orders();
     expect(appWide).toEqual([
-      ['success', ORDER_SETTLED],
-      ['success', ORDER_SETTLED],
+      ['success', orderSettledText(parseShopDate(shopDateText(Date.parse(stored[1].date))), stored[1].total)],
+      ['success', orderSettledText(parseShopDate(shopDateText(Date.parse(stored[2].date))), stored[2].total)],
     ]);
+    expect(appWide[0][1]).toMatch(/^Compra Confirmada: \d+ de \w+ de \d{4}, 15,80€\. Toque para ver\.$/);
+    appTaps.forEach((tap) => tap?.());
+    expect(openedPurchases).toEqual([stored[1].bostamp, stored[2].bostamp]);
     setAppNotices({ show: () => {} });
   });
 
@@ -378,6 +413,7 @@ describe('which pending purchase is the attempt', () => {
     coupon: null,
     useSaldo: 0,
     availableSaldo: 0,
+    customer: '1001',
     ...over,
   });
   const order = (bostamp: string, refs: string[], total: string, data = '2026-12-30T10:00:01Z'): PendingPurchase => ({
@@ -388,14 +424,35 @@ describe('which pending purchase is the attempt', () => {
   });
 
   test.each<[string, Partial<OrderAttempt>, PendingPurchase[], string | undefined]>([
-    ['a new stamp with the same products and total', {}, [order('OLD', ['A', 'B'], '20.00'), order('NEW', ['B', 'A'], '20.00')], 'NEW'],
+    [
+      'a new stamp with the same products and total',
+      {},
+      [order('OLD', ['A', 'B'], '20.00'), order('NEW', ['B', 'A'], '20.00')],
+      'NEW',
+    ],
     ['a stamp known before is never it', {}, [order('OLD', ['A', 'B'], '20.00')], undefined],
-    ['another total', {}, [order('NEW', ['A', 'B'], '20.50')], undefined],
+    ['another total alone: still it (the shop prices the order itself)', {}, [order('NEW', ['A', 'B'], '23.50')], 'NEW'],
+    ['two such orders: the total chooses', {}, [order('X', ['A', 'B'], '23.50'), order('NEW', ['A', 'B'], '20.00'), order('Y', ['B', 'A'], 'n/a')], 'NEW'],
     ['other products', {}, [order('NEW', ['A'], '20.00')], undefined],
     ['more products', {}, [order('NEW', ['A', 'B', 'C'], '20.00')], undefined],
-    ['no list from before: a match from the moment on', { before: null }, [order('OLD', ['A', 'B'], '20.00', '2026-12-30 09:00:00'), order('NEW', ['A', 'B'], '20.00')], 'NEW'],
-    ['no list from before: an older match is not it', { before: null }, [order('OLD', ['A', 'B'], '20.00', '2026-12-29T10:00:00Z')], undefined],
-    ['no list from before: an unreadable date is not it', { before: null }, [order('X', ['A', 'B'], '20.00', 'ontem')], undefined],
+    [
+      'no list from before: a match from the moment on',
+      { before: null },
+      [order('OLD', ['A', 'B'], '20.00', '2026-12-30 09:00:00'), order('NEW', ['A', 'B'], '20.00')],
+      'NEW',
+    ],
+    [
+      'no list from before: an older match is not it',
+      { before: null },
+      [order('OLD', ['A', 'B'], '20.00', '2026-12-29T10:00:00Z')],
+      undefined,
+    ],
+    [
+      'no list from before: an unreadable date is not it',
+      { before: null },
+      [order('X', ['A', 'B'], '20.00', 'ontem')],
+      undefined,
+    ],
   ])('%s', (_name, over, list, stamp) => {
     expect(matchOf(attempt(over), list, new Set())?.bostamp).toBe(stamp);
   });
@@ -404,23 +461,26 @@ describe('which pending purchase is the attempt', () => {
     expect(matchOf(attempt(), [order('NEW', ['A', 'B'], '20.00')], new Set(['NEW']))).toBeUndefined();
   });
 
-  test('an attempt whose own request is on its way is never settled by a list', () => {
+  /** A list whose request left `ms` after the attempt did, on the monotonic clock. */
+  const readAfter = (ms: number, customer = '1001'): ListRead => ({ customer, at: monotonicNow() + ms });
+
+  test('an attempt whose own request is on its way is never settled by a list', async () => {
     freshApp({ token: ANA_TOKEN });
-    const a = attempt({ before: [] });
+    const a = attempt({ before: [], sentAt: Date.now() });
     App.storage.setStringList('order_attempts', [JSON.stringify(a)]);
-    const settled = settleAgainst([order('NEW', ['A', 'B'], '20.00')], a.sentAt + SETTLE_AFTER_MS, new Set([a.id]));
+    const settled = await settleAgainst([order('NEW', ['A', 'B'], '20.00')], readAfter(SETTLE_AFTER_MS), new Set([a.id]));
     expect(settled.map((s) => s.kind)).toEqual(['open']);
-    expect(settleAgainst([], a.sentAt + SETTLE_AFTER_MS - 1).map((s) => s.kind)).toEqual(['open']);
-    expect(settleAgainst([], a.sentAt + SETTLE_AFTER_MS).map((s) => s.kind)).toEqual(['notPlaced']);
+    expect((await settleAgainst([], readAfter(SETTLE_AFTER_MS - 1000))).map((s) => s.kind)).toEqual(['open']);
+    expect((await settleAgainst([], readAfter(SETTLE_AFTER_MS + 1000))).map((s) => s.kind)).toEqual(['notPlaced']);
     expect(openAttempts()).toEqual([]);
   });
 
-  test("another customer's list settles nothing of an attempt", () => {
+  test("another customer's list settles nothing of an attempt", async () => {
     freshApp({ token: ANA_TOKEN });
     App.storage.setString('id', '1002');
-    const a = attempt({ customer: '1001' });
+    const a = attempt({ customer: '1001', sentAt: Date.now() });
     App.storage.setStringList('order_attempts', [JSON.stringify(a)]);
-    expect(settleAgainst([], a.sentAt + SETTLE_AFTER_MS)).toEqual([]);
+    expect(await settleAgainst([], readAfter(SETTLE_AFTER_MS, '1002'))).toEqual([]);
     App.storage.setString('id', '1001');
     expect(openAttempts()).toHaveLength(1);
   });
