@@ -87,3 +87,76 @@ test('the product page from a cart line: gallery, details, technical sheet and t
     await context.close();
   }
 });
+
+// Every frame from the tap on: is the product page drawn (its placeholder or the page
+// itself), is the home page under it, is a loading view drawn. Drawn: in the document,
+// of some size, not hidden, the product of the opacities above it over zero.
+const FRAME_PROBE = `(() => {
+  const drawn = (selector) => {
+    for (const el of document.querySelectorAll(selector)) {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) continue;
+      let opacity = 1, hidden = false;
+      for (let e = el; e && e.nodeType === 1; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.display === 'none' || s.visibility === 'hidden') { hidden = true; break; }
+        opacity *= Number(s.opacity);
+      }
+      if (!hidden && opacity > 0.01) return true;
+    }
+    return false;
+  };
+  window.__frames = [];
+  addEventListener('pointerdown', () => {
+    const start = performance.now();
+    const look = () => {
+      window.__frames.push({
+        t: performance.now() - start,
+        page: drawn('[data-testid="product-page-loading"], [data-testid="product-body"]'),
+        home: drawn('[data-testid="home-tab-page"]'),
+        loading: drawn('[data-testid="page-loading"]'),
+      });
+      if (performance.now() - start < 1500) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, { capture: true, once: true });
+})();`;
+
+interface Frame {
+  t: number;
+  page: boolean;
+  home: boolean;
+  loading: boolean;
+}
+
+test('a first opening of the product page, tapped as soon as the first card shows: every frame shows Home or the page, never a blank one, and the product is read once', async () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    road.servers.clearLogs();
+    const { page, context } = await road.open({ scheme, storage: { consent: tagged('b', false), popups: tagged('l', [`7::3::${Date.now()}`]) } });
+    await page.addInitScript(FRAME_PROBE);
+    await page.reload();
+    const card = page.locator('[data-testid^="section:"] [data-testid^="card:"]').first();
+    await card.waitFor({ timeout: 20000 });
+    await card.click();
+    // As early as the page shows: its placeholder, or the page when the record came first.
+    await page.locator('[data-testid="product-page-loading"], [data-testid="product-body"]').first().waitFor({ timeout: 15000 });
+    await shot(page, `product-page-first-opening-${scheme}`);
+    await page.waitForFunction(() => (window as unknown as { __frames: { t: number }[] }).__frames.at(-1)!.t >= 1500, undefined, { timeout: 15000 });
+    const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+    const shownAt = frames.findIndex((f) => f.page);
+    assert.ok(shownAt >= 0, `${scheme}: the product page was never drawn`);
+    assert.deepEqual(
+      frames.filter((f) => f.loading || !(f.page || f.home)).map((f) => Math.round(f.t)),
+      [],
+      `${scheme}: frames (ms after the tap) with a loading view or neither page`,
+    );
+    assert.deepEqual(
+      frames.slice(shownAt).filter((f) => !f.page).map((f) => Math.round(f.t)),
+      [],
+      `${scheme}: frames after the page first showed without it`,
+    );
+    await page.getByTestId('product-action-bar').waitFor({ timeout: 15000 });
+    assert.equal(road.servers.shop.requests('/idx/product.php').filter((r) => r.method !== 'OPTIONS').length, 1, `${scheme}: the product is read once`);
+    await context.close();
+  }
+});

@@ -6,6 +6,7 @@ import { useFonts } from 'expo-font';
 import React, { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { installScreens } from './install_screens';
 import { App } from './tools/app';
 import { AppHolders, HoldersProvider, useThemeNotifier } from './widgets/holders';
 import { installImagePrefetch } from './widgets/image_prefetch';
@@ -20,6 +21,7 @@ export const navigationRef = createNavigationContainerRef();
 App.navigatorKey = navigationRef;
 installImagePrefetch();
 installUserHooks();
+installScreens();
 
 const RootStack = createNativeStackNavigator();
 

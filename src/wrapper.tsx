@@ -14,7 +14,7 @@ import { ValueNotifier } from './tools/change_notifier';
 import { LiveNotifier } from './tools/live_notifier';
 import { currentTab, goToHomepage, tabState, TabPages } from './tools/tab_navigation';
 import type { ViewContext } from './tools/view_context';
-import { VTBottomNav } from './bottom_nav';
+import { fetchShellCode, VTBottomNav } from './bottom_nav';
 import { VTOnboarding } from './widgets/vt_onboarding';
 import { FutureBuilderWrapper } from './widgets/future_builder_wrapper';
 import { useHolders, useLive, useThemeNotifier, useUser } from './widgets/holders';
@@ -23,8 +23,6 @@ import { rootNavigation, rootNavigator, useViewContext } from './widgets/navigat
 import { dialogStack } from './widgets/overlay_host';
 import { useVTTheme, withOpacity } from './widgets/themes';
 import { useListenable } from './widgets/use_listenable';
-// Installs the app-link handler before start-up reads the link that opened the app.
-import './pages/app_links';
 
 export const LOADER_ROUTE = 'loader';
 const LOADER_DELAY_MS = 600;
@@ -153,8 +151,15 @@ export function AppWrapper(): React.JSX.Element {
   const flags = useRef({ loaderShown: false, loaded: false, mounted: true });
 
   const rebuild = useCallback((wrapperContext: ViewContext, callback?: ContextAction) => {
-    setBuildKey(`wrp_${new Date().toISOString()}_${Math.random().toString(36).slice(2, 6)}`);
-    if (callback) setTimeout(() => callback(wrapperContext), REBUILD_CALLBACK_MS);
+    const build = () => {
+      setBuildKey(`wrp_${new Date().toISOString()}_${Math.random().toString(36).slice(2, 6)}`);
+      if (callback) setTimeout(() => callback(wrapperContext), REBUILD_CALLBACK_MS);
+    };
+    // The new shell opens on a tab whose page may not be in yet: it comes first, so the shell is drawn whole.
+    // Failed, the page's boundary says so and asks again.
+    const fetching = fetchShellCode();
+    if (fetching) void fetching.then(build, build);
+    else build();
   }, []);
 
   useEffect(() => {

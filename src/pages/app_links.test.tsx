@@ -82,6 +82,8 @@ describe('start-up', () => {
   test('the link that started the app waits for the home tab; later links open at once', async () => {
     const moves: ContextAction[] = [];
     App.goToHomepage = (redirect) => moves.push(redirect);
+    // As the root view installs it.
+    App.handleAppLinkUri = handleAppLinkUri;
     platform.appLinks.initialLink = link('/link/product?ref=63824&id=p1075');
     await App.init();
     expect(moves).toEqual([]);

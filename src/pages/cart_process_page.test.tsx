@@ -12,6 +12,7 @@ import { until } from '../testing/view_until';
 import { Address } from '../tools/address';
 import { PayProcess } from '../tools/cart_notifier';
 import type { CheckoutData } from '../tools/cart_verification';
+import { installScreens } from '../install_screens';
 import { VTPaymentMethods } from '../tools/data';
 import type { ViewContext } from '../tools/view_context';
 import { dialogStack, OverlayHost } from '../widgets/overlay_host';
@@ -37,6 +38,8 @@ afterAll(async () => {
 });
 beforeEach(() => {
   p = freshApp({ token: ANA_TOKEN });
+  // The loading overlay and the confirmation, as the root view installs them.
+  installScreens();
   notices = [];
   servers.clearLogs();
 });

@@ -12,9 +12,9 @@ import {
   validatePostalCode,
   validateStreet,
 } from '../tools/address';
-import { type CheckoutData, setCheckoutViews } from '../tools/cart_verification';
+import type { CheckoutData } from '../tools/cart_verification';
 import { pointAmount } from '../tools/checkout/bodies';
-import { setConfirmationViews } from '../tools/checkout/confirmation';
+import type { OrderConfirmation } from '../tools/checkout/confirmation';
 import { creditMinusOne, creditPlusOne, creditFieldText, maxCredit } from '../tools/credit_field';
 import { VTStores, type VTPayment } from '../tools/data';
 import { formatPrice } from '../tools/value_formatter';
@@ -32,7 +32,6 @@ import { useListenable } from '../widgets/use_listenable';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { openOrderConfirmation } from './cart_order_confirmed_page';
 import { CartProcessPageState, PaymentFlowState, ShowSendHomeState } from './cart_process_page_state';
-import { openMyPurchasePage } from './my_purchase_page';
 
 const POSTAL_FORMATTERS = [digitsOnly, new LengthLimitingFormatter(7), new PostalCodeFormatter()];
 const PHONE_FORMATTERS = [digitsOnly, new LengthLimitingFormatter(9)];
@@ -647,16 +646,12 @@ export function openCartProcessSheet(context: ViewContext, data: CheckoutData): 
   return route;
 }
 
-setCheckoutViews({ openCartProcessPage: (context, data) => void openCartProcessSheet(context, data) });
-
-setConfirmationViews({
-  openConfirmation(context, confirmation) {
-    openSheet?.close();
-    context.navigation?.popToFirst();
-    openOrderConfirmation(context, confirmation);
-  },
-  openPurchase: (bostamp) => openMyPurchasePage(bostamp),
-});
+/** A placed order: the sheet closes, the tab goes back to its first page and the confirmation shows there. */
+export function openConfirmationAfterCheckout(context: ViewContext, confirmation: OrderConfirmation): void {
+  openSheet?.close();
+  context.navigation?.popToFirst();
+  openOrderConfirmation(context, confirmation);
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },

@@ -7,6 +7,7 @@ import { ANA_TOKEN, freshApp, restoreConfig, startServers } from '../testing/har
 import { installNodeFetch } from '../testing/node_fetch';
 import { renderView } from '../testing/render_view';
 import { until } from '../testing/view_until';
+import { installScreens } from '../install_screens';
 import { CartNotifier } from '../tools/cart_notifier';
 import { Address } from '../tools/address';
 import { openCartProcessPage, PRICE_CHANGE_MESSAGE } from '../tools/cart_verification';
@@ -138,9 +139,10 @@ describe('CartTabView', () => {
 });
 
 describe('checkout views', () => {
-  test('with the cart tab loaded, the verification\'s way on opens the checkout sheet', () => {
+  test("as the root view installs it, the verification's way on opens the checkout sheet", async () => {
+    installScreens();
     renderView(<OverlayHost />);
-    act(() => openCartProcessPage(context, cart.process, new Address('Casa', 'Rua Augusta 120', '1100-053', 'Lisboa'), '245678901', [], [], []));
+    await act(async () => openCartProcessPage(context, cart.process, new Address('Casa', 'Rua Augusta 120', '1100-053', 'Lisboa'), '245678901', [], [], []));
     expect(screen.getByTestId('cart-process-page')).toBeTruthy();
     expect(screen.getByText('Local de Recolha?')).toBeTruthy();
   });

@@ -16,9 +16,6 @@ import { useVTTheme, withOpacity } from '../widgets/themes';
 import { useListenable } from '../widgets/use_listenable';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { VTProductImage } from '../widgets/vt_product_image';
-import '../widgets/cart_verification_views';
-// "Comprar" ends in the checkout sheet, which installs its opener when loaded.
-import './cart_process_page';
 import { CartTabPageState } from './cart_tab_page_state';
 import { openProductStorePage } from './open_product_page';
 

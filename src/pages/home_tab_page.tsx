@@ -41,16 +41,14 @@ import { FiltersDrawer, setupGridView } from '../widgets/filter_views';
 import { useLive, useThemeNotifier } from '../widgets/holders';
 import { VTLogo } from '../widgets/logo';
 import { ExpandedRow, PagedMenuDivider, PagedMenuItem } from '../widgets/menu_page';
-import { pushPage, useViewContext } from '../widgets/navigation';
+import { useViewContext } from '../widgets/navigation';
 import { ScrollUpFloatingButton } from '../widgets/scroll_up_button';
 import { useVTTheme, withOpacity } from '../widgets/themes';
 import { useListenable } from '../widgets/use_listenable';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { VTProductStoreCard } from '../widgets/vt_product_store_card';
 import type { CategoryObject } from './category_page';
-import { HoverPopupPage, openCategoryPage, openCustomPage, openTicketsPage, openWishlistPage, pushCustomStorePage, pushStoreSectionPage } from './lazy_pages';
-// Installs the app's link runner with the catalogue pages.
-import './link_handler';
+import { openCategoryPage, openCustomPage, openHoverPopupPage, openTicketsPage, openWishlistPage, pushCustomStorePage, pushStoreSectionPage, screenCode } from './lazy_pages';
 
 export const SEARCH_HINT = 'O que procuras hoje?';
 export const UPDATE_NOTICE =
@@ -119,10 +117,12 @@ export class HomeTabPageState extends ChangeNotifier {
   }
 
   openPopup(popup: PopupData): void {
+    // Its code comes meanwhile, so the popup shows when the delay is up; a failed fetch is asked again then, and said.
+    screenCode.hoverPopup.load().catch(() => {});
     this.popupTimer = setTimeout(() => {
       this.popupTimer = undefined;
       if (this.gone) return;
-      pushPage(this.context, () => <HoverPopupPage popup={popup} />, { name: 'popup', transparent: true });
+      openHoverPopupPage(this.context, popup);
     }, POPUP_DELAY_MS);
   }
 

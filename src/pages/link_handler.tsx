@@ -4,7 +4,6 @@ import React from 'react';
 import { Pressable } from 'react-native';
 import { platform } from '../platform';
 import type { VTPageController } from '../tools/custom_page';
-import { setLinkRunner } from '../tools/link_runner';
 import { openableAddress, parseLinkText, searchLinkFields } from '../tools/link_text';
 import { goToCartPage, goToProductsPage, goToRequestsPage, goToUserPage } from '../tools/tab_navigation';
 import type { ViewContext } from '../tools/view_context';
@@ -78,4 +77,7 @@ export function handleElmLink(context: ViewContext, text: string | null | undefi
   );
 }
 
-setLinkRunner((context, link) => handleLink(context, link)?.());
+/** What the link runner of tools/ runs: the action of a link text, if it has one. */
+export function runLinkText(context: ViewContext, link: string): void {
+  handleLink(context, link)?.();
+}

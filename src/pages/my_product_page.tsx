@@ -6,7 +6,7 @@ import type { BoughtProduct } from '../tools/bought_product';
 import { UNKNOWN_REQUEST_ID } from '../tools/support_request';
 import { goToTab, TabPages } from '../tools/tab_navigation';
 import { useHolders } from '../widgets/holders';
-import { linePrice, MyProductInfoItem, MyProductRows, purchaseDate, setMyProductOpeners, unitPrice } from '../widgets/my_product_item';
+import { linePrice, MyProductInfoItem, MyProductRows, purchaseDate, unitPrice } from '../widgets/my_product_item';
 import { pushPage, useViewContext } from '../widgets/navigation';
 import { SettingRow, SettingRowGroup } from '../widgets/setting_row';
 import { VTDivider, VTSmallHeadline, VTTextBodyLarge } from '../widgets/texts';
@@ -18,7 +18,6 @@ import { openMyProductHelpPage } from './my_product_help_page';
 import { openMyProductHelpRequestPage } from './my_product_help_request_page';
 import { InvoiceRequester, showsTracking, stateText, trackingText } from './my_product_page_state';
 import { purchasesList } from './my_product_tab_page_state';
-import { findAndOpenProductPage } from './open_product_page';
 
 const { TextBoldBaseRow, TextBoldBaseRow2, ProductName } = MyProductRows;
 
@@ -128,8 +127,6 @@ export function MyProductPage({ record }: { record: BoughtProduct }): React.JSX.
 export function openMyProductPage(context: Parameters<typeof pushPage>[0], record: BoughtProduct): void {
   pushPage(context, () => <MyProductPage record={record} />, { withNavBar: false, name: 'MyProductPage' });
 }
-
-setMyProductOpeners({ openMyProductPage, openProductPage: findAndOpenProductPage });
 
 const styles = StyleSheet.create({
   scroll: { paddingBottom: 30 },

@@ -19,7 +19,6 @@ import { useVTTheme, withOpacity } from '../widgets/themes';
 import { useListenable } from '../widgets/use_listenable';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { VTProductImage } from '../widgets/vt_product_image';
-import './my_product_page';
 import { MyProductTabPageState } from './my_product_tab_page_state';
 import { openMyPurchasePage } from './my_purchase_page';
 import { pointAmount } from './my_purchase_page_state';

@@ -1,6 +1,7 @@
 // The two ways into the product page: by object id and ref, or by ref alone
 // (found through the search proxy). Both open it on the "Home" tab's stack,
-// without the tab bar, from whichever tab the customer is on.
+// without the tab bar, from whichever tab the customer is on. The page's code
+// comes in first, so the page is drawn whole from its first frame.
 import React from 'react';
 import { AlgoliaProductItem, algoliaBaseSearch, type ProductItem } from '../tools/algolia';
 import { ANALYTICS_CURRENCY, FALog } from '../tools/analytics';
@@ -11,10 +12,7 @@ import type { ViewContext } from '../tools/view_context';
 import { openLoadingScreen } from '../widgets/dialogs';
 import { pushPage } from '../widgets/navigation';
 import { openErrorSnack, openInfoSnack } from '../widgets/snack';
-import { setProductCardOpener } from '../widgets/vt_product_store_card';
-import { lazyScreen } from './lazy_pages';
-
-const StoreProductPage = lazyScreen(() => import('./store_product_page').then((m) => m.StoreProductPage));
+import { screenCode, whenLoaded } from './lazy_pages';
 
 export const PRODUCT_NOT_OPENED = 'Não foi possivel abrir a página do produto';
 
@@ -25,11 +23,13 @@ export function openProductStorePage(
   product?: ProductItem,
   list?: ProductList,
 ): void {
-  redirectedOrPush(context, TabPages.homePage, (home) =>
-    pushPage(home, () => <StoreProductPage objectId={objectId} productRef={ref} product={product} />, {
-      withNavBar: false,
-      name: 'StoreProductPage',
-    }),
+  whenLoaded(context, screenCode.storeProduct, ({ StoreProductPage }) =>
+    redirectedOrPush(context, TabPages.homePage, (home) =>
+      pushPage(home, () => <StoreProductPage objectId={objectId} productRef={ref} product={product} />, {
+        withNavBar: false,
+        name: 'StoreProductPage',
+      }),
+    ),
   );
   if (list) {
     void FALog.logSelectItem(list, {
@@ -59,5 +59,3 @@ export function findAndOpenProductPage(context: ViewContext, ref: string, list?:
   })();
   void overlay.waitFor(work);
 }
-
-setProductCardOpener(openProductStorePage);

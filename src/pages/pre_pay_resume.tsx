@@ -4,12 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { PayProcess } from '../tools/cart_notifier';
 import { formatPrice } from '../tools/value_formatter';
 import type { ViewContext } from '../tools/view_context';
-import '../widgets/cart_verification_views';
 import { pushPage, useViewContext } from '../widgets/navigation';
 import { useVTTheme, withOpacity } from '../widgets/themes';
 import { TitledPageFrame } from '../widgets/titled_page_frame';
 import { useListenable } from '../widgets/use_listenable';
-import './cart_process_page';
 import { CartDataRowCard } from './cart_tab_page';
 import { PrePayResumeState } from './pre_pay_resume_state';
 

@@ -1,19 +1,22 @@
 // The date picker of the Android app and the web build: react-native-paper-dates
 // (plain JS over Paper), asked for imperatively through the date-picker port.
 // A screen that asks for a day mounts DatePickerHost, where the picker shows.
-import React, { Suspense, useSyncExternalStore } from 'react';
+// The picker's code comes when a day is first asked for, and the picker shows
+// once it is in; a fetch that fails is reported and said, the request ends as if
+// dismissed, and the next request asks again.
+import React, { useSyncExternalStore } from 'react';
 import { platform } from '.';
+import { SERVER_ERROR_TEXT } from '../tools/network_request';
+import { OnDemandCode } from '../tools/on_demand';
+import { appNotices } from '../tools/view_context';
 import type { DatePicker, DatePickerOptions } from './ports';
 
-type ModalProps = { options: DatePickerOptions; finish: (day: Date | null) => void };
+// The benchmark's reference build has it in the start bundle (see pages/lazy_pages).
+const BUNDLED = process.env.EXPO_PUBLIC_BUNDLED_SCREENS === '1';
 
-/** When the picker's code can't be fetched the request ends as if dismissed. */
-function Unavailable({ finish }: ModalProps): null {
-  React.useEffect(() => finish(null), [finish]);
-  return null;
-}
-
-const PaperDatePickerModal = React.lazy<React.ComponentType<ModalProps>>(() => import('./paper_date_picker_modal').catch(() => ({ default: Unavailable })));
+const modalCode = BUNDLED
+  ? OnDemandCode.bundled<typeof import('./paper_date_picker_modal')>(require('./paper_date_picker_modal'))
+  : OnDemandCode.fetched(() => import('./paper_date_picker_modal'));
 
 interface Pending {
   options: DatePickerOptions;
@@ -28,10 +31,22 @@ export class PaperDatePicker implements DatePicker {
 
   pickDate(options: DatePickerOptions): Promise<Date | null> {
     this.current?.resolve(null);
+    this.current = undefined;
     if (this.hosts === 0) return Promise.resolve(null);
     return new Promise((resolve) => {
-      this.current = { options, resolve };
-      this.emit();
+      const request = { options, resolve };
+      this.current = request;
+      if (modalCode.loaded !== undefined) return this.emit();
+      modalCode.load().then(
+        () => {
+          if (this.current === request) this.emit();
+        },
+        (error: unknown) => {
+          platform().crash.recordError(error, error instanceof Error ? error.stack : undefined);
+          appNotices.show('error', SERVER_ERROR_TEXT);
+          if (this.current === request) this.finish(null);
+        },
+      );
     });
   }
 
@@ -72,10 +87,7 @@ export function DatePickerHost(): React.JSX.Element | null {
   }, [paper]);
   const source = paper ?? noPicker;
   const pending = useSyncExternalStore(source.subscribe, () => source.pending);
-  if (!paper || !pending) return null;
-  return (
-    <Suspense fallback={null}>
-      <PaperDatePickerModal options={pending.options} finish={(day) => paper.finish(day)} />
-    </Suspense>
-  );
+  const Modal = modalCode.loaded?.default;
+  if (!paper || !pending || !Modal) return null;
+  return <Modal options={pending.options} finish={(day) => paper.finish(day)} />;
 }

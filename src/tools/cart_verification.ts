@@ -1,7 +1,7 @@
 // The shop's verification of a cart: the one request (submitCart), the
 // handling of its reply, the price-change dialog and the opening of the
-// checkout. The dialog and the checkout sheet are views; the view layer
-// installs them with setCheckoutViews (each where it is defined).
+// checkout. The dialog and the checkout sheet are views; the root view
+// installs them with setCheckoutViews.
 import { config } from '../config';
 import { platform } from '../platform';
 import { Address } from './address';
@@ -9,6 +9,7 @@ import { isJsonObject, parseDecimal, textOf } from './json';
 import { CartDetails, type CartItem, CartSaldo, type PayProcess } from './cart_notifier';
 import { offeredPaymentMethods, type VTPayment } from './data';
 import { openLoadingOverlay } from './loading_overlay';
+import { pageHook } from './page_hooks';
 import { NetworkService, SERVER_ERROR_TEXT, failureReply, type JsonMap } from './network_request';
 import { formatPrice } from './value_formatter';
 import type { ViewContext } from './view_context';
@@ -52,11 +53,15 @@ export interface CheckoutViews {
   openPriceChangeDialog(context: ViewContext, request: PriceChangeDialogRequest): void;
 }
 
-let views: CheckoutViews = { openCartProcessPage: () => {}, openPriceChangeDialog: () => {} };
+const views = {
+  openCartProcessPage: pageHook<CheckoutViews['openCartProcessPage']>('the checkout sheet', () => {}),
+  openPriceChangeDialog: pageHook<CheckoutViews['openPriceChangeDialog']>('the price-change dialog', () => {}),
+};
 
 /** Installs the given views; the others stay as they were. */
 export function setCheckoutViews(installed: Partial<CheckoutViews>): void {
-  views = { ...views, ...installed };
+  if (installed.openCartProcessPage) views.openCartProcessPage.install(installed.openCartProcessPage);
+  if (installed.openPriceChangeDialog) views.openPriceChangeDialog.install(installed.openPriceChangeDialog);
 }
 
 export function priceChangeRow(change: PriceChange): string {
@@ -73,7 +78,7 @@ export function openCartProcessPage(
   storeMethods: VTPayment[],
   homeMethods: VTPayment[],
 ): void {
-  views.openCartProcessPage(context, { process, address, nif, descars, storeMethods, homeMethods });
+  views.openCartProcessPage.call(context, { process, address, nif, descars, storeMethods, homeMethods });
 }
 
 export interface SubmitCartOptions {
@@ -298,7 +303,7 @@ export function handleCartVerificationResponse(
     const open = () =>
       openCartProcessPage(context, process, read.address ?? Address.empty, read.nif, read.descars, read.storeMethods, read.homeMethods);
     if (changes.length === 0) open();
-    else views.openPriceChangeDialog(context, { changes, rows: changes.map(priceChangeRow), reason: read.reason, onContinue: open });
+    else views.openPriceChangeDialog.call(context, { changes, rows: changes.map(priceChangeRow), reason: read.reason, onContinue: open });
   } finally {
     callback();
   }

@@ -1,5 +1,6 @@
-// The blocking loading overlay, for logic that holds no view: the view layer
+// The blocking loading overlay, for logic that holds no view: the root view
 // installs the real overlay (openLoadingScreen) at start.
+import { pageHook } from './page_hooks';
 import type { ViewContext } from './view_context';
 
 export interface LoadingOverlay {
@@ -8,12 +9,12 @@ export interface LoadingOverlay {
 
 type Opener = (context: ViewContext) => LoadingOverlay;
 
-let opener: Opener = () => ({ close: () => {} });
+const overlay = pageHook<Opener>('the loading overlay', () => ({ close: () => {} }));
 
 export function setLoadingOverlayOpener(open: Opener): void {
-  opener = open;
+  overlay.install(open);
 }
 
 export function openLoadingOverlay(context: ViewContext): LoadingOverlay {
-  return opener(context);
+  return overlay.call(context);
 }

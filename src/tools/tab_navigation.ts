@@ -73,24 +73,22 @@ export function currentTabIs(tab: TabPage): boolean {
   return tabController.value === tab.index;
 }
 
+/** The tabs of the bar in order, signed in or out. */
+export function tabsOf(signedIn: boolean): TabPage[] {
+  return signedIn
+    ? [TabPages.homePage, TabPages.cartPage, TabPages.productsPage, TabPages.requestsPage, TabPages.userPage]
+    : [TabPages.homePage, TabPages.cartPage, TabPages.userPage];
+}
+
 /** The tabs of the bar in order, with their indexes set for this build. */
 export function buildTabList(signedIn: boolean): TabPage[] {
-  const tabs: TabPage[] = [];
-  const add = (tab: TabPage) => {
-    tab.index = tabs.length;
-    tabs.push(tab);
-  };
-  add(TabPages.homePage);
-  add(TabPages.cartPage);
-  if (signedIn) {
-    add(TabPages.productsPage);
-    add(TabPages.requestsPage);
-  } else {
+  const tabs = tabsOf(signedIn);
+  tabs.forEach((tab, index) => (tab.index = index));
+  if (!signedIn) {
     // Moves to tabs that are not there land on "Home".
     TabPages.productsPage.index = TabPages.homePage.index;
     TabPages.requestsPage.index = TabPages.homePage.index;
   }
-  add(TabPages.userPage);
   return tabs;
 }
 
@@ -143,6 +141,16 @@ export function tabPageMounted(tab: TabPage, context: ViewContext): () => void {
   return () => {
     if (tab.pageKey.current === context) tab.pageKey.current = undefined;
   };
+}
+
+/**
+ * A move to a tab that could not be shown (its page's code did not come): the
+ * controller goes back to the tab still shown, and the move's pending action is dropped.
+ */
+export function tabMoveFailed(shown: TabPage): void {
+  tabState.pendingRedirect = undefined;
+  awaitingReport = undefined;
+  tabController.value = shown.index;
 }
 
 export interface GoToTabOptions {

@@ -4,7 +4,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { goToCartPage, goToHomepage, selectedTabChanged, tabController, type TabPage, TabPages } from '../tools/tab_navigation';
+import { goToCartPage, goToHomepage, selectedTabChanged, tabController, tabMoveFailed, type TabPage, TabPages } from '../tools/tab_navigation';
 import { useCart, useUser } from './holders';
 import { useViewContext } from './navigation';
 import { useVTTheme, withOpacity } from './themes';
@@ -75,26 +75,47 @@ function TabItem({ tab, selected, onPress }: { tab: TabPage; selected: boolean; 
   );
 }
 
-export function VTTabBar({ state, navigation, tabs }: BottomTabBarProps & { tabs: TabPage[] }): React.JSX.Element {
+/** Readies a tab before it is shown: nothing to wait for, or true once ready (false: it can't be shown now). */
+export type TabPreparation = (tab: TabPage) => Promise<boolean> | undefined;
+
+export function VTTabBar({ state, navigation, tabs, prepare }: BottomTabBarProps & { tabs: TabPage[]; prepare?: TabPreparation }): React.JSX.Element {
   const theme = useVTTheme();
   const insets = useSafeAreaInsets();
   const tabsRef = useRef(tabs);
   tabsRef.current = tabs;
+  const prepareRef = useRef(prepare);
+  prepareRef.current = prepare;
   const focusedName = state.routes[state.index]?.name;
 
-  // The controller drives the bar: every change selects its tab and reports it.
+  // The controller drives the bar: every change selects its tab (once it is ready) and reports it.
   useEffect(() => {
-    const follow = () => {
-      const tab = tabsRef.current[tabController.value];
-      if (!tab) return;
+    let alive = true;
+    const show = (tab: TabPage) => {
       const current = navigation.getState();
       if (current.routes[current.index]?.name !== tab.name) navigation.navigate(tab.name);
       selectedTabChanged(tab);
     };
+    const follow = () => {
+      const tab = tabsRef.current[tabController.value];
+      if (!tab) return;
+      const preparing = prepareRef.current?.(tab);
+      if (!preparing) return show(tab);
+      void preparing.then((ready) => {
+        // The bar is gone, or a later move has taken over meanwhile.
+        if (!alive || tabsRef.current[tabController.value] !== tab) return;
+        if (ready) return show(tab);
+        const current = navigation.getState();
+        const shown = tabsRef.current.find((t) => t.name === current.routes[current.index]?.name);
+        if (shown) tabMoveFailed(shown);
+      });
+    };
     tabController.addListener(follow);
     const first = tabsRef.current[tabController.value];
     if (first) selectedTabChanged(first);
-    return () => tabController.removeListener(follow);
+    return () => {
+      alive = false;
+      tabController.removeListener(follow);
+    };
   }, [navigation]);
 
   const press = (tab: TabPage, routeKey: string, focused: boolean) => {

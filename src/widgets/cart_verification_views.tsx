@@ -1,12 +1,10 @@
-// The views the cart verification opens: the loading overlay and the
-// price-change dialog. Installed when imported; the checkout sheet installs
-// itself where it is defined.
+// The price-change dialog that the cart verification opens; the root view
+// installs it.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { PRICE_CHANGE_MESSAGE, PRICE_CHANGE_TITLE, type PriceChangeDialogRequest, setCheckoutViews } from '../tools/cart_verification';
-import { setLoadingOverlayOpener } from '../tools/loading_overlay';
+import { PRICE_CHANGE_MESSAGE, PRICE_CHANGE_TITLE, type PriceChangeDialogRequest } from '../tools/cart_verification';
 import type { ViewContext } from '../tools/view_context';
-import { openAlertDialog, openLoadingScreen, type VTDialogRoute } from './dialogs';
+import { openAlertDialog, type VTDialogRoute } from './dialogs';
 import { useVTTheme } from './themes';
 
 function PriceChangeContent({ request }: { request: PriceChangeDialogRequest }): React.JSX.Element {
@@ -65,13 +63,6 @@ export function openPriceChangeDialog(context: ViewContext, request: PriceChange
   );
   return route;
 }
-
-export function installCheckoutViews(): void {
-  setCheckoutViews({ openPriceChangeDialog });
-  setLoadingOverlayOpener(openLoadingScreen);
-}
-
-installCheckoutViews();
 
 const styles = StyleSheet.create({
   rows: { marginTop: 10, gap: 4 },

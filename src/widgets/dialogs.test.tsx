@@ -3,7 +3,7 @@ import React from 'react';
 import { Dimensions, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { appNotices, detachedContext } from '../tools/view_context';
+import { appNotices, detachedContext, setAppNotices } from '../tools/view_context';
 import { openAlertDialog, openLoadingScreen, VTDialogRoute } from './dialogs';
 import { appNoticeQueue, dialogStack, OverlayHost } from './overlay_host';
 import { openErrorSnack, openInfoSnack, openSucessSnack } from './snack';
@@ -29,6 +29,8 @@ function screenSize(width: number, height: number): void {
 beforeEach(() => {
   dialogStack.clear();
   appNoticeQueue.clear();
+  // The notices raised without a view go to the host, as the root view installs it.
+  setAppNotices(appNoticeQueue);
 });
 afterEach(() => screenSize(original.width, original.height));
 

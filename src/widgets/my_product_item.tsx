@@ -1,11 +1,12 @@
 // A bought product wherever the customer area shows one: the card of the
 // purchases tab and of a purchase's lines, and the header card of the product
-// and support-request pages. The pages install what a tap opens.
+// and support-request pages. The root view installs what a tap opens.
 import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 import type { BoughtProduct } from '../tools/bought_product';
 import { parseDecimal } from '../tools/json';
 import type { ProductList } from '../tools/product_list';
+import { pageHook } from '../tools/page_hooks';
 import { formatShopDate, parseShopDate } from '../tools/shop_time';
 import { formatPrice } from '../tools/value_formatter';
 import type { ViewContext } from '../tools/view_context';
@@ -20,11 +21,14 @@ export interface MyProductOpeners {
   openProductPage(context: ViewContext, ref: string, list: ProductList): void;
 }
 
-let openers: MyProductOpeners = { openMyProductPage: () => {}, openProductPage: () => {} };
+const openers = {
+  openMyProductPage: pageHook<MyProductOpeners['openMyProductPage']>('the bought-product page', () => {}),
+  openProductPage: pageHook<MyProductOpeners['openProductPage']>("a bought product's product page", () => {}),
+};
 
-/** The bought-product page installs these when it loads. */
 export function setMyProductOpeners(installed: MyProductOpeners): void {
-  openers = installed;
+  openers.openMyProductPage.install(installed.openMyProductPage);
+  openers.openProductPage.install(installed.openProductPage);
 }
 
 /** The purchase's Lisbon day, short or long; the text itself when it is not a date. */
@@ -132,7 +136,7 @@ export function MyProductItem({ record, clickable }: { record: BoughtProduct; cl
       testID={`my-product-${record.ref}`}
       image={<Square productRef={record.ref} />}
       texts={texts}
-      onTap={clickable ? () => openers.openMyProductPage(context, record) : undefined}
+      onTap={clickable ? () => openers.openMyProductPage.call(context, record) : undefined}
     />
   );
 }
@@ -150,7 +154,7 @@ export function MyProductInfoItem({ productRef, image, rows, list }: MyProductIn
   const { width } = useWindowDimensions();
   const side = (width - 30) / 3;
   return (
-    <Pressable accessibilityRole="button" testID="my-product-info" onPress={() => openers.openProductPage(context, productRef, list)}>
+    <Pressable accessibilityRole="button" testID="my-product-info" onPress={() => openers.openProductPage.call(context, productRef, list)}>
       <VTCardItem>
         <View style={styles.infoRow}>
           <View style={[styles.infoPicture, { width: side, height: side }]}>{image}</View>

@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChangeNotifier } from '../tools/change_notifier';
 import { NoticeQueue } from '../tools/notice_queue';
-import { setAppNotices } from '../tools/view_context';
 import { VTSnack } from './snack';
 import { useVTTheme, type VTTheme } from './themes';
 import { useListenable } from './use_listenable';
@@ -70,7 +69,6 @@ export class DialogStack extends ChangeNotifier {
 
 export const dialogStack = new DialogStack();
 export const appNoticeQueue = new NoticeQueue();
-setAppNotices(appNoticeQueue);
 
 function DialogLayer({ entry }: { entry: DialogEntry }): React.JSX.Element {
   const theme = useVTTheme();

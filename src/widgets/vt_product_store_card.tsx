@@ -1,9 +1,10 @@
-// The product card of every product grid and row. The product page installs
-// what a tap opens.
+// The product card of every product grid and row. The root view installs what
+// a tap opens.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { argbToCss, isAlgoliaProductItem, type ProductItem } from '../tools/algolia';
 import type { XValueNotifier } from '../tools/extended_value_notifier';
+import { pageHook } from '../tools/page_hooks';
 import { formatPrice } from '../tools/value_formatter';
 import type { ProductList } from '../tools/product_list';
 import type { ViewContext } from '../tools/view_context';
@@ -17,11 +18,10 @@ export const PRODUCT_CARD_PICTURE = 244;
 
 export type ProductCardOpener = (context: ViewContext, objectId: string, ref: string, product: ProductItem, list: ProductList) => void;
 
-let openProductPage: ProductCardOpener = () => {};
+const productPage = pageHook<ProductCardOpener>("the product card's product page", () => {});
 
-/** The product page installs this when it loads. */
 export function setProductCardOpener(opener: ProductCardOpener): void {
-  openProductPage = opener;
+  productPage.install(opener);
 }
 
 /** The card's identity key: "product::" and the ref. */
@@ -112,7 +112,7 @@ export const VTProductStoreCard = React.memo(function VTProductStoreCard({ produ
   const item = product.value;
   const open = () => {
     const current = product.value;
-    openProductPage(context, current.id, current.ref, current, list);
+    productPage.call(context, current.id, current.ref, current, list);
   };
   return (
     <VTImageVerticalCard

@@ -1,5 +1,6 @@
-// The confirmation views the pages install.
+// The confirmation views, which the root view installs.
 import type { VTPayment } from '../data';
+import { pageHook } from '../page_hooks';
 import type { ViewContext } from '../view_context';
 
 /** What the confirmation is opened with. */
@@ -16,16 +17,20 @@ export interface ConfirmationViews {
   openPurchase(bostamp: string): void;
 }
 
-let confirmationViews: ConfirmationViews = { openConfirmation: () => {}, openPurchase: () => {} };
+const confirmationViews = {
+  openConfirmation: pageHook<ConfirmationViews['openConfirmation']>('the order confirmation', () => {}),
+  openPurchase: pageHook<ConfirmationViews['openPurchase']>("a purchase's page", () => {}),
+};
 
 export function setConfirmationViews(views: ConfirmationViews): void {
-  confirmationViews = views;
+  confirmationViews.openConfirmation.install(views.openConfirmation);
+  confirmationViews.openPurchase.install(views.openPurchase);
 }
 
 export function openConfirmation(context: ViewContext, confirmation: OrderConfirmation): void {
-  confirmationViews.openConfirmation(context, confirmation);
+  confirmationViews.openConfirmation.call(context, confirmation);
 }
 
 export function openPurchase(bostamp: string): void {
-  confirmationViews.openPurchase(bostamp);
+  confirmationViews.openPurchase.call(bostamp);
 }

@@ -3,17 +3,12 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { setLoadingOverlayOpener } from '../../tools/loading_overlay';
 import type { UserNotifier } from '../../tools/user_notifier';
 import type { ViewContext } from '../../tools/view_context';
-import { openLoadingScreen } from '../dialogs';
 import { useListenable } from '../use_listenable';
 import { useVTTheme, withOpacity } from '../themes';
 import { googleSignIn } from './google_sign_in';
 import type { SignFormState } from './sign_form_state';
-
-// The forms' states open the overlay through tools/, which holds no view.
-setLoadingOverlayOpener(openLoadingScreen);
 
 const ASSETS: Record<string, number> = {
   'assets/images/crown.svg': require('../../../assets/images/crown.svg') as number,
