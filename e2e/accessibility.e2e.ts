@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { hitById, skuOf } from '../servers/data/catalogue';
 import { SAMPLE_TOKENS } from '../servers/state';
-import { shot, startRoad, type Road } from './support';
+import { cartChecks, noticesGone, settled, shot, startRoad, until, type Road } from './support';
 
 const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const PRODUCT = hitById('p1002')!;
@@ -39,8 +39,8 @@ async function picturesDrawn(where: Locator): Promise<void> {
 
 /** axe-core's critical and serious findings on what the page shows now. */
 async function audit(page: Page, screen: string, findings: Finding[]): Promise<void> {
-  // Notices and fades settle first: axe reads the colours as they are drawn.
-  await page.waitForTimeout(600);
+  // Fades settle first: axe reads the colours as they are drawn.
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe;
@@ -137,7 +137,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await product.getByTestId('bar-cart').click();
     await page.getByTestId('cart-tab-page').waitFor({ timeout: 10000 });
     await page.getByTestId('cart-amount').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(2500);
+    // The notice of the line just added has left.
+    await noticesGone(page);
     await audit(page, 'cart', findings);
 
     await page.getByTestId('tab-home').click();
@@ -183,8 +184,11 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the payment step at 412 px: "Pagamento" reads over its backdrop and every method is within reach, ${scheme}`, async () => {
     const cpu = hitById('p1004')!;
     const line = JSON.stringify({ name: cpu.abstract_name, id: cpu.objectID, ref: skuOf(cpu), qtt: 1, url: cpu.url, price: Number(cpu.price_decimal) });
+    const checked = cartChecks(road.servers);
     const page = await openApp(scheme, true, [line]);
     await page.getByTestId('tab-cart').click();
+    // The tab's own check is in and its total shows: "Comprar" is no longer held back by it.
+    await until(() => cartChecks(road.servers) > checked, "the cart tab's verification");
     await page.getByTestId('cart-amount').waitFor({ timeout: 15000 });
     await page.getByTestId('cart-buy').click();
     await page.getByText('Local de Recolha?').waitFor({ timeout: 15000 });
@@ -192,7 +196,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByText('Em Loja', { exact: true }).click();
     await page.getByText('Porto', { exact: true }).click();
     await page.getByText('Loja Porto').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, `a11y-payment-${scheme}`);
 
     // Dark: at least AAA for its size; light as it was (AA).
