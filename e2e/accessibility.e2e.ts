@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { hitById, skuOf } from '../servers/data/catalogue';
 import { SAMPLE_TOKENS } from '../servers/state';
-import { shot, startRoad, type Road } from './support';
+import { cartChecks, noticesGone, settled, shot, startRoad, until, type Road } from './support';
 
 const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const PRODUCT = hitById('p1002')!;
@@ -39,8 +39,8 @@ async function picturesDrawn(where: Locator): Promise<void> {
 
 /** axe-core's critical and serious findings on what the page shows now. */
 async function audit(page: Page, screen: string, findings: Finding[]): Promise<void> {
-  // Notices and fades settle first: axe reads the colours as they are drawn.
-  await page.waitForTimeout(600);
+  // Fades settle first: axe reads the colours as they are drawn.
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe;
@@ -67,6 +67,33 @@ function contrast(a: string, b: string): number {
   };
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
+}
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** The method arrows lie over no tile, and the tiles in view are whole: none is cut at the row's edge. */
+async function besideTheTiles(page: Page): Promise<void> {
+  const boxes = (selector: string) =>
+    page.$$eval(selector, (els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      }),
+    );
+  const [row] = await boxes('[data-testid="methods-row"]');
+  const tiles = await boxes('[data-testid^="method-"]');
+  const arrows = await boxes('[data-testid="methods-more"], [data-testid="methods-back"]');
+  const meet = (a: Box, b: Box) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom && b.top < a.bottom;
+  // Tiles scrolled out of the row are clipped by it, wherever their boxes lie.
+  const inView = tiles.filter((t) => meet(t, row));
+  assert.ok(arrows.length > 0, 'an arrow says the row goes on');
+  assert.equal(inView.filter((t) => arrows.some((a) => meet(a, t))).length, 0, 'no arrow lies over a tile');
+  assert.equal(inView.filter((t) => t.left < row.left - 0.5 || t.right > row.right + 0.5).length, 0, 'no tile is cut at the edge of the row');
 }
 
 async function openApp(scheme: 'light' | 'dark', signedIn: boolean, cart: string[] = []): Promise<Page> {
@@ -110,7 +137,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await product.getByTestId('bar-cart').click();
     await page.getByTestId('cart-tab-page').waitFor({ timeout: 10000 });
     await page.getByTestId('cart-amount').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(2500);
+    // The notice of the line just added has left.
+    await noticesGone(page);
     await audit(page, 'cart', findings);
 
     await page.getByTestId('tab-home').click();
@@ -156,8 +184,11 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the payment step at 412 px: "Pagamento" reads over its backdrop and every method is within reach, ${scheme}`, async () => {
     const cpu = hitById('p1004')!;
     const line = JSON.stringify({ name: cpu.abstract_name, id: cpu.objectID, ref: skuOf(cpu), qtt: 1, url: cpu.url, price: Number(cpu.price_decimal) });
+    const checked = cartChecks(road.servers);
     const page = await openApp(scheme, true, [line]);
     await page.getByTestId('tab-cart').click();
+    // The tab's own check is in and its total shows: "Comprar" is no longer held back by it.
+    await until(() => cartChecks(road.servers) > checked, "the cart tab's verification");
     await page.getByTestId('cart-amount').waitFor({ timeout: 15000 });
     await page.getByTestId('cart-buy').click();
     await page.getByText('Local de Recolha?').waitFor({ timeout: 15000 });
@@ -165,7 +196,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByText('Em Loja', { exact: true }).click();
     await page.getByText('Porto', { exact: true }).click();
     await page.getByText('Loja Porto').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, `a11y-payment-${scheme}`);
 
     // Dark: at least AAA for its size; light as it was (AA).
@@ -180,9 +211,11 @@ for (const scheme of ['light', 'dark'] as const) {
     const more = page.getByTestId('methods-more');
     assert.ok((await box()).x + (await box()).width > 412, 'at 412 px the row goes on past the screen');
     assert.ok(await more.isVisible(), 'a row that goes on past the screen shows that it does');
+    await besideTheTiles(page);
     await more.click();
     await more.waitFor({ state: 'detached' });
     await shot(page, `a11y-payment-scrolled-${scheme}`);
+    await besideTheTiles(page);
     const at = await box();
     assert.ok(at.x >= 0 && at.x + at.width <= 412, 'Klarna can be reached');
     const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="method-klarna"]') !== null, [at.x + at.width / 2, at.y + at.height / 2]);

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { hitById, skuOf } from '../servers/data/catalogue';
 import { euro } from '../servers/shop_cart';
 import { SAMPLE_TOKENS } from '../servers/state';
-import { shot, startRoad, type Road } from './support';
+import { noticesGone, settled, shot, startRoad, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -78,7 +78,8 @@ test('a cart with an unavailable line is checked, cleared of it and verified at 
     // The shop's note about the last units shows as an info band.
     assert.ok(await page.getByText('Últimas unidades de alguns produtos: conclua a compra para as garantir').isVisible());
     // Let the notice go before the picture of the tab.
-    await page.waitForTimeout(2500);
+    await noticesGone(page);
+    await settled(page);
     await shot(page, `cart-${scheme}`);
     await context.close();
   }

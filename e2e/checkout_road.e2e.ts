@@ -10,7 +10,7 @@ import { shopCheckoutData } from '../servers/shop_checkout';
 import { purchasesData } from '../servers/shop_purchases';
 import { SAMPLE_TOKENS } from '../servers/state';
 import { DIRECT_REFUSED, ORDER_MAY_BE_PLACED } from '../src/tools/checkout/texts';
-import { chooseSavedAddress, shot, startRoad, type Road } from './support';
+import { cartChecks, chooseSavedAddress, settled, shot, startRoad, until, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -32,6 +32,7 @@ const CHEAP = 'ACTCP00080A';
 const CPU = '100-100000910WOF';
 
 async function openCart(scheme: 'light' | 'dark', skus: [string, number][]): Promise<{ page: Page; context: BrowserContext }> {
+  const checked = cartChecks(road.servers);
   const opened = await road.open({
     scheme,
     storage: {
@@ -50,6 +51,8 @@ async function openCart(scheme: 'light' | 'dark', skus: [string, number][]): Pro
   const { page } = opened;
   await page.getByTestId('app-wrapper').waitFor({ timeout: 20000 });
   await page.getByTestId('tab-cart').click();
+  // The tab's own check is in and its total shows: "Comprar" is no longer held back by it.
+  await until(() => cartChecks(road.servers) > checked, "the cart tab's verification");
   await page.getByTestId('cart-amount').waitFor({ timeout: 15000 });
   await page.getByTestId('cart-buy').click();
   await page.getByText('Local de Recolha?').waitFor({ timeout: 15000 });
@@ -107,7 +110,7 @@ test('the shop places the order and answers 500: the customer is told to look, t
     await page.getByTestId('confirm-purchase').click();
     await page.getByText(ORDER_MAY_BE_PLACED).waitFor({ timeout: 15000 });
     // Once the notice has faded in.
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, `checkout-order-open-${scheme}`);
     assert.equal(await page.getByText('Erro ao contactar o Servidor').count(), 0);
     assert.equal(await page.getByText('Erro a processar o pedido', { exact: false }).count(), 0);
@@ -134,7 +137,8 @@ test('the shop refuses with 400: its reason shows, the customer changes the cart
   shopCheckoutData(road.servers.state).refusals.push('Só resta uma unidade.');
   await page.getByTestId('confirm-purchase').click();
   await page.getByText(`${DIRECT_REFUSED}Só resta uma unidade.`).waitFor({ timeout: 15000 });
-  await page.waitForTimeout(400);
+  // Once the notice has faded in.
+  await settled(page);
   await shot(page, 'checkout-refused-400-light');
   assert.equal(await page.getByText(ORDER_MAY_BE_PLACED).count(), 0);
   // One unit less, and "Confirmar Compra" again: nothing holds the lines back.
@@ -189,7 +193,7 @@ test('store pickup paid entirely by store credit', async () => {
     await page.getByText('Loja Porto').waitFor();
     await page.getByText('Usar Saldo', { exact: true }).click();
     await page.getByTestId('confirm-total').getByText('0.00 €').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, `checkout-credit-${scheme}`);
     await page.getByTestId('confirm-purchase').click();
     await page.getByText('Compra Confirmada').waitFor({ timeout: 15000 });

@@ -9,7 +9,7 @@ import { addOrder } from '../servers/orders';
 import { queueData } from '../servers/queue';
 import { SAMPLE_TOKENS } from '../servers/state';
 import { storesGPS } from '../src/tools/tickets';
-import { shot, startRoad, type Road } from './support';
+import { settled, shot, startRoad, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -68,12 +68,12 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('type-A').click();
     await page.getByText('Está a mais de 1km desta loja').waitFor({ timeout: 10000 });
     assert.equal(road.servers.shop.requests('/senhas.php').length, 0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, `tickets-05-too-far-${scheme}`);
 
     // At the store: a ticket, shown in the bar.
     await context.setGeolocation(northOf(1, 300));
-    await page.waitForTimeout(3500);
+    await page.getByText('Está a mais de 1km desta loja').waitFor({ state: 'detached', timeout: 10000 });
     await page.getByTestId('take-ticket').click();
     await page.getByTestId('type-C').click();
     const bar = page.getByTestId('ticket-bar');
@@ -106,7 +106,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('my-product-GV-N4070SWF3OC-12GD').waitFor({ timeout: 15000 });
     // The order placed now is the newest: it comes first.
     assert.equal(await page.locator('[data-testid^="pending-BO"]').first().getAttribute('data-testid'), `pending-${bostamp}`);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, `purchases-01-tab-${scheme}`);
 
     await card.click();
@@ -127,7 +127,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('row-invoice').click();
     await page.getByText('O PDF da Fatura será enviado para o email ana.sousa@example.pt dentro de momentos').waitFor({ timeout: 10000 });
     assert.equal(road.servers.shop.requests('/compras2.php').filter((r) => (r.body as { pdf?: string }).pdf === '1').length, 1);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, `purchases-04-invoice-${scheme}`);
     await context.close();
   });

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { hitById } from '../servers/data/catalogue';
 import { SAMPLE_TOKENS } from '../servers/state';
 import type { Handler } from '../servers/framework';
-import { shot, startRoad, stored, type Road } from './support';
+import { settled, shot, startRoad, stored, type Road } from './support';
 
 let road: Road;
 let liveRoute: Handler;
@@ -60,12 +60,13 @@ test('the filters drawer scrolls its last group above the tab bar; the price lab
     await page.getByTestId('search-filters').click();
     const drawer = page.getByTestId('filters-drawer');
     await drawer.getByText('Filtros', { exact: true }).waitFor();
-    await page.waitForTimeout(400);
+    // The drawer has slid in.
+    await settled(page);
     // Scrolled as far as it goes, as a customer would.
     const panel = (await page.getByTestId('filters-drawer-scroll').boundingBox())!;
     await page.mouse.move(panel.x + panel.width / 2, panel.y + 200);
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(400);
+    await settled(page);
     const last = await drawer.getByRole('checkbox').last().boundingBox();
     const bar = await page.getByTestId('tab-bar').boundingBox();
     assert.ok(last && bar && last.y + last.height <= bar.y, `last row ends at ${last && last.y + last.height}, the bar starts at ${bar?.y}`);
@@ -82,7 +83,7 @@ test('the filters drawer scrolls its last group above the tab bar; the price lab
     await page.mouse.down();
     await page.mouse.move(s.x + s.width / 2 + 4, e.y + e.height - 15, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await settled(page);
     const a = (await page.getByTestId('price-slider-start-label').boundingBox())!;
     const b = (await page.getByTestId('price-slider-end-label').boundingBox())!;
     assert.ok(a.x + a.width <= b.x, 'the two price labels overlap');
@@ -201,7 +202,7 @@ test('"Compras" whose reads fail says so in both sections, never "Sem Compras pe
     assert.equal(await tab.getByText('Sem Produtos a mostrar').count(), 0);
     assert.equal(await tab.getByText(/JSON|Unexpected|fetch/).count(), 0);
     // Past the tab switch's fade.
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, `faults-purchases-failed-${scheme}`);
     // Either section's "Tentar novamente" reads both again.
     await tab.getByText('Tentar novamente').first().click();
@@ -248,7 +249,8 @@ test('a long menu title is scaled down to fit one line', async () => {
     await page.getByTestId('menu-button').click();
     const entry = page.getByTestId('menu-page:91-title');
     await entry.waitFor({ timeout: 10000 });
-    await page.waitForTimeout(600);
+    // The menu has slid in and the title has been fitted.
+    await settled(page);
     const fit = await entry.evaluate((el) => ({ size: parseFloat(getComputedStyle(el).fontSize), scroll: el.scrollWidth, client: el.clientWidth, text: el.textContent }));
     assert.equal(fit.text, title);
     assert.ok(fit.size < 18, `font size ${fit.size}`);
@@ -274,23 +276,4 @@ test('a sign-in token the stand-ins do not know: the app opens on the home tab, 
     await shot(page, `faults-refused-token-${scheme}`);
     await context.close();
   }
-});
-
-test('a hung image host: the cards stop waiting at the deadline and show the missing picture', async () => {
-  road.servers.images.fail('*', 'hang');
-  const { page, context } = await road.open({ scheme: 'light', storage: returning });
-  await home(page);
-  await page.getByTestId('section:11').waitFor({ timeout: 15000 });
-  assert.ok((await page.getByTestId('picture-looking').count()) > 0, 'the cards should be looking for their pictures');
-  // The build's request deadline is 30 s.
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="picture-looking"]').length === 0, undefined, { timeout: 45000, polling: 500 });
-  assert.ok((await page.getByTestId('missing-picture').count()) > 0);
-  await shot(page, 'faults-hung-images-light');
-  await context.close();
-  const dark = await road.open({ scheme: 'dark', storage: returning });
-  await home(dark.page);
-  await dark.page.waitForFunction(() => document.querySelectorAll('[data-testid="picture-looking"]').length === 0, undefined, { timeout: 45000, polling: 500 });
-  await shot(dark.page, 'faults-hung-images-dark');
-  await dark.context.close();
-  road.servers.clearFaults();
 });

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { CATALOGUE, hitById } from '../servers/data/catalogue';
 import { SearchIndex } from '../servers/search';
 import { euro } from '../servers/shop_cart';
-import { shot, startRoad, type Road } from './support';
+import { noticesGone, settled, shot, startRoad, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -114,7 +114,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('cart-amount').getByText(euro(Number(PRODUCT.price_decimal))).waitFor({ timeout: 15000 });
     assert.equal((await page.getByTestId('tab-bar').getByTestId('cart-badge').textContent())?.trim(), '1');
     assert.ok(road.servers.shop.requests('/compras2.php').length >= 1, 'the cart was verified by the shop');
-    await page.waitForTimeout(2500);
+    // The notice of the line just added has left.
+    await noticesGone(page);
+    await settled(page);
     await step(8, 'cart');
 
     // The side menu opens from the home tab and switches to the dark theme.
@@ -122,15 +124,15 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('menu-button').click();
     await page.getByTestId('menu-shell-cover').waitFor();
     await page.getByText('Lista de Desejos').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await step(9, 'menu');
     await page.getByTestId('theme-2').click();
-    await page.waitForTimeout(800);
+    await settled(page);
     assert.equal(await backgroundOf(page, 'menu-page'), 'rgb(37, 40, 43)');
     await step(10, 'menu-dark');
     await page.getByTestId('menu-shell-cover').click();
     await page.getByTestId('menu-shell-cover').waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
+    await settled(page);
     assert.equal(await backgroundOf(page, 'home-tab-page'), 'rgb(19, 21, 22)');
     await step(11, 'home-dark');
     await context.close();

@@ -5,7 +5,7 @@ import { SAMPLE_LIST_IDS } from '../servers/content_list';
 import { hitById, skuOf } from '../servers/data/catalogue';
 import { shopUserData } from '../servers/shop_user';
 import { SAMPLE_TOKENS } from '../servers/state';
-import { APP_URL, chooseSavedAddress, shot, startRoad, type Road } from './support';
+import { APP_URL, chooseSavedAddress, settled, shot, startRoad, until, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -37,10 +37,6 @@ async function openAt(scheme: 'light' | 'dark', path = ''): Promise<Page> {
   return page;
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
-}
-
 test('a shared cart from its link: select two, add them to the cart; buy two at once on the summary', async () => {
   for (const scheme of ['light', 'dark'] as const) {
     road.servers.clearLogs();
@@ -50,7 +46,7 @@ test('a shared cart from its link: select two, add them to the cart; buy two at 
     await page.getByTestId('list-entry-loaded').nth(2).waitFor({ timeout: 15000 });
     // The product the shop no longer has keeps the sharer's name, without price.
     assert.ok(await page.getByText('Teclado Mecânico Vorteca K1 (descontinuado)').isVisible());
-    await settle(page);
+    await settled(page);
     await shot(page, `list-page-${scheme}`);
 
     const card = (id: string) => page.getByTestId(`list-entry-${sku(id)}`);
@@ -58,7 +54,7 @@ test('a shared cart from its link: select two, add them to the cart; buy two at 
     await card('p1075').getByLabel('Selecionar').click();
     await card('p1075').getByLabel('Mais uma unidade').click();
     assert.equal(await page.getByTestId('list-selected-count').textContent(), '2');
-    await settle(page);
+    await settled(page);
     await shot(page, `list-page-selected-${scheme}`);
 
     await page.getByTestId('list-add-to-cart').click();
@@ -67,7 +63,7 @@ test('a shared cart from its link: select two, add them to the cart; buy two at 
     await page.getByTestId('cart-badge').getByText('4').waitFor({ timeout: 10000 });
     await page.getByTestId(`cart-line-${sku('p1001')}`).waitFor();
     await page.getByTestId(`cart-line-${sku('p1075')}`).waitFor();
-    await settle(page);
+    await settled(page);
     await shot(page, `list-added-to-cart-${scheme}`);
 
     // A second opening of the link, and "Comprar Já" on a checkout of its own.
@@ -78,7 +74,7 @@ test('a shared cart from its link: select two, add them to the cart; buy two at 
     await card('p1001').getByLabel('Selecionar').click();
     await page.getByTestId('list-buy-now').click();
     await page.getByTestId('pre-pay-resume').waitFor({ timeout: 10000 });
-    await settle(page);
+    await settled(page);
     await shot(page, `list-buy-now-summary-${scheme}`);
     // "Continuar" leads into the same checkout sheet, for the summary's own lines.
     await page.getByText(/^Continuar \(/).click();
@@ -88,7 +84,7 @@ test('a shared cart from its link: select two, add them to the cart; buy two at 
       (verified.body as { cart: { ref: string }[] }).cart.map((l) => l.ref).sort(),
       [sku('p1001'), sku('p1004')].sort(),
     );
-    await settle(page);
+    await settled(page);
     await shot(page, `list-buy-now-checkout-${scheme}`);
     // The order carries the summary's lines; once placed, the summary is gone too.
     await chooseSavedAddress(page);
@@ -104,7 +100,7 @@ test('a shared cart from its link: select two, add them to the cart; buy two at 
     await page.getByText('Continuar a Comprar').click();
     await page.getByTestId('cart-process-page').waitFor({ state: 'detached', timeout: 10000 });
     await page.getByTestId('pre-pay-resume').waitFor({ state: 'detached', timeout: 10000 });
-    await settle(page);
+    await settled(page);
     await shot(page, `list-buy-now-ordered-${scheme}`);
     // The shared cart still holds only what "Adicionar ao Carrinho" put there.
     const stored = await page.evaluate(() => window.localStorage.getItem('vt:cart'));
@@ -141,7 +137,7 @@ test('a product link opens the product page, by id or by looking the ref up; a b
     await page.getByTestId('product-action-bar').waitFor({ timeout: 20000 });
     await page.getByText(nameOf('p1003')).filter({ visible: true }).first().waitFor({ timeout: 15000 });
     assert.ok(productReads().includes('p1003'));
-    await settle(page);
+    await settled(page);
     await shot(page, `link-product-${scheme}`);
 
     // Without an id, the ref is looked up first.
@@ -181,7 +177,7 @@ test('the wishlist page: remove one, share, clear', async () => {
     assert.ok(await page.getByText('Lista de Desejos', { exact: true }).first().isVisible());
     // The wishlist's cards show the loaded products, not its bare "-" records.
     assert.equal(await page.getByText('-', { exact: true }).count(), 0);
-    await settle(page);
+    await settled(page);
     await shot(page, `wishlist-${scheme}`);
 
     await page.getByTestId(`list-entry-${sku('p1003')}`).getByLabel('Remover').click();
@@ -192,7 +188,7 @@ test('the wishlist page: remove one, share, clear', async () => {
       ['p1001', 'p1006'],
     );
     await page.getByTestId('list-entry-loaded').nth(1).waitFor({ timeout: 15000 });
-    await settle(page);
+    await settled(page);
     await shot(page, `wishlist-removed-${scheme}`);
 
     await page.getByLabel('Partilhar').click();
@@ -214,13 +210,13 @@ test('the wishlist page: remove one, share, clear', async () => {
     await page.getByLabel('Mais opções').click();
     await page.getByText('Remover Todos').click();
     await page.getByText('Remover tudo da Lista?').waitFor();
-    await settle(page);
+    await settled(page);
     await shot(page, `wishlist-clear-dialog-${scheme}`);
     await page.getByText('Apagar').click();
     await page.getByText('A Lista de Desejos foi limpa').waitFor({ timeout: 10000 });
     await page.getByText('A Lista está vazia').waitFor({ timeout: 10000 });
     assert.deepEqual(shopUserData(road.servers.state).wishlists.get(1001), []);
-    await settle(page);
+    await settled(page);
     await shot(page, `wishlist-empty-${scheme}`);
     await page.context().close();
   }
@@ -233,16 +229,17 @@ test('a wishlist that could not be read says so, not that it is empty; the next 
       1001,
       ana.map((id) => ({ product_id: id, sku: sku(id) })),
     );
+    road.servers.clearLogs();
     const page = await openAt(scheme);
     await pastPopup(page);
     // The start's own load is in; the page's read fails.
-    await page.waitForTimeout(1500);
+    await until(() => road.servers.shop.requests('/wishlist.php').length > 0, "the start's wishlist read");
     road.servers.shop.fail('/wishlist.php', 'status500', 1);
     await page.getByTestId('menu-button').click();
     await page.getByTestId('menu-desejos').click();
     await page.getByText('Não foi possível carregar a Lista de Desejos').waitFor({ timeout: 15000 });
     assert.equal(await page.getByText('A Lista está vazia').count(), 0);
-    await settle(page);
+    await settled(page);
     await shot(page, `wishlist-not-loaded-${scheme}`);
 
     await page.getByTestId('app-bar-back').click();

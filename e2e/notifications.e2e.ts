@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { hitById, skuOf } from '../servers/data/catalogue';
 import { NOTIFICATION_PICTURE, notificationReports } from '../servers/shop_notifications';
 import { config } from '../src/config';
-import { shot, startRoad, stored, type Road } from './support';
+import { settled, shot, startRoad, stored, until, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -15,6 +16,19 @@ after(async () => {
 
 const PRODUCT = 'p1001';
 
+/** The introduction's pager has come to rest on panel `n` (its snap keeps it still for the first half of a move). */
+async function onPanel(page: Page, n: number): Promise<void> {
+  await page.waitForFunction(
+    (i) => {
+      const pager = document.querySelector('[data-testid="onboarding-pager"]');
+      return pager !== null && Math.abs(pager.scrollLeft - (i - 1) * pager.clientWidth) < 1;
+    },
+    n,
+    { timeout: 5000 },
+  );
+  await settled(page);
+}
+
 test('first start: onboarding to home; a foreground message shows, is reported once, and its tap opens its product', async () => {
   const hit = hitById(PRODUCT)!;
   const name = String(hit.abstract_name);
@@ -25,15 +39,15 @@ test('first start: onboarding to home; a foreground message shows, is reported o
 
     await page.getByTestId('onboarding').waitFor({ timeout: 20000 });
     await page.getByText('Descubra os Melhores Produtos').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, `onboarding-1-${scheme}`);
     await page.getByText('Seguinte', { exact: true }).click();
-    await page.waitForTimeout(900);
+    await onPanel(page, 2);
     assert.ok(await page.getByText('Acompanhe o Estado das Suas Compras e Pedidos').isVisible());
     await shot(page, `onboarding-2-${scheme}`);
     await page.getByText('Seguinte', { exact: true }).click();
     await page.getByText('Começar', { exact: true }).waitFor({ timeout: 5000 });
-    await page.waitForTimeout(900);
+    await onPanel(page, 3);
     await shot(page, `onboarding-3-${scheme}`);
     await page.getByText('Começar', { exact: true }).click();
     await page.getByTestId('onboarding').waitFor({ state: 'detached', timeout: 5000 });
@@ -44,7 +58,7 @@ test('first start: onboarding to home; a foreground message shows, is reported o
     await page.getByTestId('hover-popup-page').waitFor({ timeout: 10000 });
     await page.getByTestId('popup-close').click();
     await page.getByTestId('hover-popup-page').waitFor({ state: 'detached' });
-    await page.waitForTimeout(800);
+    await settled(page);
     await shot(page, `onboarding-done-home-${scheme}`);
 
     const data = {
@@ -60,20 +74,21 @@ test('first start: onboarding to home; a foreground message shows, is reported o
     await card.waitFor({ timeout: 10000 });
     await card.locator('img').waitFor({ timeout: 10000 });
     assert.match((await card.textContent()) ?? '', /Black Week na Vorteca.*Placas gráficas com até 25% de desconto/);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, `notification-shown-${scheme}`);
-    await page.waitForTimeout(500);
-    const shown = notificationReports(road.servers.state).filter((r) => r.notifID === data.id);
-    assert.deepEqual(shown.map((r) => [r.type, r.click]), [['foreground', false]]);
+    const reportsOf = () => notificationReports(road.servers.state).filter((r) => r.notifID === data.id);
+    await until(() => reportsOf().length > 0, 'the report of the message shown');
+    assert.deepEqual(reportsOf().map((r) => [r.type, r.click]), [['foreground', false]]);
 
     await card.click();
     await card.waitFor({ state: 'detached' });
     await page.getByTestId('product-action-bar').waitFor({ timeout: 15000 });
     await page.getByText(name).filter({ visible: true }).first().waitFor();
-    await page.waitForTimeout(800);
+    await settled(page);
     await shot(page, `notification-opened-product-${scheme}`);
-    const reports = notificationReports(road.servers.state).filter((r) => r.notifID === data.id);
-    assert.deepEqual(reports.map((r) => [r.type, r.click]), [
+    // Reported once shown and once tapped, never twice.
+    await until(() => reportsOf().length > 1, 'the report of the tap');
+    assert.deepEqual(reportsOf().map((r) => [r.type, r.click]), [
       ['foreground', false],
       ['foreground', true],
     ]);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { hitById, skuOf } from '../servers/data/catalogue';
 import { SAMPLE_TOKENS } from '../servers/state';
-import { shot, startRoad, type Road } from './support';
+import { noticesGone, settled, shot, startRoad, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -46,13 +46,13 @@ test('the product page from a cart line: gallery, details, technical sheet and t
     assert.ok(await page.getByText('Ofertas Incluídas').isVisible());
     // Already in the cart: the stepper shows its quantity.
     assert.equal(await page.getByTestId('bar-quantity').inputValue(), '1');
-    await page.waitForTimeout(800);
+    await settled(page);
     await shot(page, `product-page-${scheme}`);
 
     await page.getByText('Memória', { exact: true }).click();
     await page.getByText('GDDR6X', { exact: true }).waitFor();
     await page.getByText('Especificações').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, `product-page-details-${scheme}`);
 
     // On Ana's wishlist: the heart removes it, then adds it back.
@@ -76,11 +76,13 @@ test('the product page from a cart line: gallery, details, technical sheet and t
     await page.getByTestId('scroll-up').click();
     await page.getByTestId('product-full-view').waitFor({ timeout: 5000 });
     await page.getByTestId('product-full-view').click();
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, `product-page-full-${scheme}`);
     await page.getByTestId('product-back').click();
     await page.getByTestId('gallery-thumbnails').waitFor();
-    await page.waitForTimeout(2500);
+    // The wishlist's notices have left.
+    await noticesGone(page);
+    await settled(page);
     await shot(page, `product-page-add-${scheme}`);
     await context.close();
   }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { FEEDBACK_BUCKET } from '../servers/content_feedback';
 import { createState, SAMPLE_TOKENS } from '../servers/state';
-import { shot, startRoad, type Road } from './support';
+import { noticesGone, settled, shot, startRoad, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -91,7 +91,11 @@ test('signed in: "Perfil", the theme, the channels, feedback, and "Apagar Conta"
     await page.getByTestId('tab-requests').waitFor({ state: 'detached', timeout: 15000 });
     assert.equal(road.servers.shop.requests('/deleteAccount.php').length, 1);
     assert.ok(!road.servers.state.customers.some((c) => c.id === 1001));
-    await page.waitForTimeout(1500);
+    // Signed out, the app moves on to "Perfil", where the consent question comes again.
+    await page.getByTestId('social-form').waitFor({ timeout: 10000 });
+    await page.getByTestId('consent-overlay').waitFor({ timeout: 10000 });
+    await noticesGone(page);
+    await settled(page);
     await shot(page, `profile-deleted-${scheme}`);
     await context.close();
   }

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { CATALOGUE, skuOf } from '../servers/data/catalogue';
 import { ordersOf } from '../servers/orders';
 import { SAMPLE_TOKENS } from '../servers/state';
-import { chooseSavedAddress, shot, startRoad, type Road } from './support';
+import { cartChecks, chooseSavedAddress, shot, startRoad, until, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -39,6 +39,7 @@ for (const scheme of ['light', 'dark'] as const) {
     road.servers.clearLogs();
     // Only this road's order among the sample ones.
     road.servers.state.memory.delete('orders');
+    const checked = cartChecks(road.servers);
     const { page, context } = await road.open({
       scheme,
       storage: {
@@ -62,6 +63,8 @@ for (const scheme of ['light', 'dark'] as const) {
     assert.equal(productReads(), 1);
 
     await page.getByTestId('tab-cart').click();
+    // The tab's own check is in and its total shows: "Comprar" is no longer held back by it.
+    await until(() => cartChecks(road.servers) > checked, "the cart tab's verification");
     await page.getByTestId('cart-amount').waitFor({ timeout: 15000 });
     await page.getByTestId('cart-buy').click();
     await page.getByText('Local de Recolha?').waitFor({ timeout: 15000 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { shot, startRoad, stored, type Road } from './support';
+import { settled, shot, startRoad, stored, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -35,7 +35,7 @@ test('the shell in light and dark, signed out', async () => {
     await shot(page, `shell-${scheme}`);
     await page.getByTestId('tab-cart').click();
     await page.getByTestId('cart-tab-page').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, `shell-cart-${scheme}`);
     await context.close();
   }
@@ -77,7 +77,7 @@ test('the consent question: "Rejeitar" is kept and not asked again', async () =>
     assert.equal(await page.evaluate(() => window.localStorage.getItem('vt:consent')), JSON.stringify({ t: 'b', v: false }));
     await page.reload();
     await shell(page);
-    await page.waitForTimeout(300);
+    // The question would show with the shell it covers, in the same drawing.
     assert.equal(await page.getByTestId('consent-overlay').count(), 0);
     await context.close();
   }

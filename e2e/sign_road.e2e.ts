@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { shot, startRoad, stored, type Road } from './support';
+import { noticesGone, settled, shot, startRoad, stored, type Road } from './support';
 
 let road: Road;
 before(async () => {
@@ -37,7 +37,7 @@ async function openSignPage(page: Page): Promise<void> {
   await shell(page);
   await page.getByTestId('tab-user').click();
   await page.getByTestId('social-form').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 /** Leaves the Perfil tab showing a sign form again by resetting the stand-in customer. */
@@ -76,15 +76,22 @@ test('e-mail sign-in through the tax-number step gives five tabs; "Logout" bring
     const login = road.servers.shop.requests('/login.php').slice(-2).map((r) => r.body as Record<string, unknown>);
     assert.equal(login[0].email, 'rui.carvalho@example.pt');
     assert.equal(login[1].nif, '123456789');
-    await page.waitForTimeout(1500);
+    // Signed in, the app goes back to the home tab.
+    await page.getByTestId('home-tab-page').waitFor({ timeout: 10000 });
+    await noticesGone(page);
+    await settled(page);
     await shot(page, `sign-signed-in-${scheme}`);
     await page.getByTestId('menu-button').click();
     await page.getByText('Logout').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, `sign-menu-signed-in-${scheme}`);
     await page.getByText('Logout').click();
     await tabsAre(page, THREE);
-    await page.waitForTimeout(1500);
+    // Signed out, the app moves on to "Perfil", where the consent question comes again.
+    await page.getByTestId('social-form').waitFor({ timeout: 10000 });
+    await page.getByTestId('consent-overlay').waitFor({ timeout: 10000 });
+    await noticesGone(page);
+    await settled(page);
     await shot(page, `sign-signed-out-${scheme}`);
     await context.close();
   }

@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { portOf, serveWebBuild, startStandIns, type StandIns } from '../servers';
-import { config } from '../src/config';
+import type { AddressInfo } from 'node:net';
+import { hostSettingsOf, serveWebBuild, startStandIns, type StandIns } from '../servers';
+import { overrideConfig } from '../src/config';
 
-export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8090);
-export const APP_URL = `http://127.0.0.1:${WEB_PORT}/`;
+/** The web build's address, with its trailing slash; set by `startRoad()`. */
+export let APP_URL = '';
 export const SHOTS = path.resolve(__dirname, '..', 'reports', 'screenshots');
 
 /** Chromium from CHROMIUM_PATH or the PATH; a browser is never downloaded. */
@@ -26,6 +27,8 @@ export function chromiumPath(): string {
 
 export interface Road {
   servers: StandIns;
+  /** The web build's address, with its trailing slash. */
+  url: string;
   browser: Browser;
   close(): Promise<void>;
   /** A new page; `scheme` picks the system colour scheme. */
@@ -46,13 +49,14 @@ export interface Road {
 export async function startRoad(): Promise<Road> {
   const dist = path.resolve(__dirname, '..', 'dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('web build missing: run npm run export:web');
-  const servers = await startStandIns({
-    shop: portOf(config.shopHost),
-    content: portOf(config.contentHost),
-    queue: portOf(config.queueHost),
-    images: portOf(config.imageHost),
-  });
-  const web: http.Server = await serveWebBuild(dist, WEB_PORT);
+  // Free ports of their own, so roads run side by side; the page is told them as it starts.
+  const servers = await startStandIns();
+  const hosts = hostSettingsOf(servers);
+  // Stand-in replies that name other hosts (picture addresses) read them here.
+  overrideConfig(hosts);
+  const web: http.Server = await serveWebBuild(dist, 0, hosts);
+  const url = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`;
+  APP_URL = url;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -60,6 +64,7 @@ export async function startRoad(): Promise<Road> {
   fs.mkdirSync(SHOTS, { recursive: true });
   return {
     servers,
+    url,
     browser,
     async open(options = {}) {
       const context = await browser.newContext({
@@ -80,7 +85,7 @@ export async function startRoad(): Promise<Road> {
         }, options.session);
       }
       const page = await context.newPage();
-      await page.goto(options.url ?? APP_URL);
+      await page.goto(options.url ?? url);
       return { page, context };
     },
     async close() {
@@ -89,6 +94,65 @@ export async function startRoad(): Promise<Road> {
       await servers.close();
     },
   };
+}
+
+/** Motion that never ends by design: the gloss over loading placeholders, the introduction's drawings. */
+const ENDLESS = '[data-testid="shimmer-gloss"], [data-testid^="onboarding-graphic-"]';
+
+/**
+ * Nothing on the page moves: over a few frames in a row no node, style or text
+ * changed and no animation that ends is running. Fades, slides, scrolls and
+ * re-renders after a reply are over (endless motion does not count).
+ */
+export async function settled(page: Page, timeout = 15000): Promise<void> {
+  await page.evaluate(`(${STILL_SCRIPT})(5, ${timeout}, ${JSON.stringify(ENDLESS)})`);
+}
+
+// Plain text, so that the compiler's helpers for named functions never reach the page.
+const STILL_SCRIPT = `async (frames, timeout, endless) => {
+  const start = performance.now();
+  let changed = false;
+  const moves = (node) => {
+    const el = node.nodeType === 1 ? node : node.parentElement;
+    return !el || !el.closest(endless);
+  };
+  const observer = new MutationObserver((records) => {
+    if (records.some((r) => moves(r.target))) changed = true;
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const scrolled = (e) => { if (e.target === document || moves(e.target)) changed = true; };
+  document.addEventListener('scroll', scrolled, { capture: true, passive: true });
+  try {
+    for (let still = 0; still < frames; ) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const moving = changed || document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.getComputedTiming().endTime !== Infinity && (!a.effect.target || moves(a.effect.target)));
+      changed = false;
+      still = moving ? 0 : still + 1;
+      if (performance.now() - start > timeout) throw new Error('the page was still moving after ' + timeout + ' ms');
+    }
+  } finally {
+    observer.disconnect();
+    document.removeEventListener('scroll', scrolled, { capture: true });
+  }
+}`;
+
+/** The cart verifications the shop has been asked for so far. */
+export function cartChecks(servers: StandIns): number {
+  return servers.shop.requests('/compras2.php').filter((r) => (r.body as { verifyCart?: unknown } | undefined)?.verifyCart === '1').length;
+}
+
+/** No floating notice shows: those shown have had their time and left. */
+export async function noticesGone(page: Page, timeout = 15000): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid^="notice-"]') === null, undefined, { timeout });
+}
+
+/** Waits until `done` holds in this process (a stand-in saw a request, say); fails naming `what`. */
+export async function until(done: () => boolean, what: string, timeout = 15000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!done()) {
+    if (Date.now() > end) throw new Error(`gave up after ${timeout} ms waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -32,7 +32,7 @@ function nameOf(r: LoggedRequest): string {
 }
 
 async function main(): Promise<void> {
-  const { servers, browser, close } = await startRoad();
+  const { servers, browser, close, url } = await startRoad();
   shopCheckoutData(servers.state).orderDelayMs = ORDER_MS;
   const hit = CATALOGUE.find((h) => skuOf(h) === SKU)!;
   const cart = [JSON.stringify({ name: hit.abstract_name, id: hit.objectID, ref: SKU, qtt: 1, url: hit.url, price: Number(hit.price_decimal) })];
@@ -61,7 +61,7 @@ async function main(): Promise<void> {
         requestAnimationFrame(look);
       `);
       const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${process.env.E2E_WEB_PORT ?? 8090}/`);
+      await page.goto(url);
       await page.getByTestId('app-wrapper').waitFor({ timeout: 30000 });
       await page.getByTestId('tab-cart').click();
       await page.getByTestId('cart-amount').waitFor({ timeout: 15000 });

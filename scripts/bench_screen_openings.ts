@@ -7,9 +7,9 @@
 // long after it the first one does. The taps come once the start has settled (the
 // first card shown 1.5 s before), and once as soon as the first card shows.
 // Both builds are made from the current sources into temp folders (or taken from
-// VT_BENCH_BUNDLED_DIST and VT_BENCH_ON_DEMAND_DIST when set). Run under the lock
-// the browser tests share (the stand-ins take their fixed ports):
-//   flock /tmp/vt-e2e.lock npx tsx scripts/bench_screen_openings.ts [runs] [scenario words]
+// VT_BENCH_BUNDLED_DIST and VT_BENCH_ON_DEMAND_DIST when set). The stand-ins take
+// the fixed ports of `npm start`, so it runs while that doesn't:
+//   npx tsx scripts/bench_screen_openings.ts [runs] [scenario words]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type http from 'node:http';

@@ -3,9 +3,10 @@
 // repository listed, the app-link filter on the content host, the notification
 // icon (white on transparent, every density) and colour as Firebase messaging's
 // defaults, and no permission the app does not use.
-// A prebuild that cannot run here for reasons outside the app (no network for a
-// download, no expo CLI) is reported and skipped; a wrong project fails.
-import { spawnSync } from 'node:child_process';
+// Outside CI a prebuild that cannot run for want of a network, or of the expo
+// CLI, is reported and skipped; under CI nothing is skipped. A wrong project,
+// any other error and a prebuild that never ends fail.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,20 +37,17 @@ const PLACEHOLDER_GOOGLE_SERVICES = {
   configuration_version: '1',
 };
 
-const OUTSIDE_CAUSES = /ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ETIMEDOUT|fetch failed|network|offline|could not find expo/i;
+// Only the system's own codes for "no network": a name that cannot be resolved
+// and a network or host with no route. A refused, reset or timed-out connection
+// means something answered or a server misbehaved, and fails like any error.
+const NO_NETWORK = /(?<![A-Z_])(ENOTFOUND|EAI_AGAIN|ENETUNREACH|ENETDOWN|EHOSTUNREACH)(?![A-Z_])/;
+const PREBUILD_TIMEOUT_MS = 120000;
 
-function skip(why) {
-  console.log(`android prebuild check skipped: ${why}`);
-  process.exit(0);
-}
-
-function scratchCopy() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vt-prebuild-'));
+function fillScratch(dir) {
   for (const name of ['app.config.ts', 'package.json', 'index.ts']) fs.copyFileSync(path.join(root, name), path.join(dir, name));
   if (fs.existsSync(path.join(root, 'assets'))) fs.cpSync(path.join(root, 'assets'), path.join(dir, 'assets'), { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   fs.writeFileSync(path.join(dir, 'google-services.json'), JSON.stringify(PLACEHOLDER_GOOGLE_SERVICES));
-  return dir;
 }
 
 function read(dir, file) {
@@ -204,25 +202,121 @@ export function problemsOf(files) {
   return problems;
 }
 
-function main() {
-  if (!fs.existsSync(path.join(root, 'node_modules', 'expo', 'package.json'))) skip('expo is not installed');
-  const dir = scratchCopy();
-  const contentHost = process.env.EXPO_PUBLIC_CONTENT_HOST || RELEASE_CONTENT_HOST;
+/** True where the environment says it is CI (`CI=true`, `CI=1`). */
+export function inCi(env) {
+  const value = (env.CI ?? '').trim().toLowerCase();
+  return value !== '' && value !== 'false' && value !== '0';
+}
+
+/** The first code in the output that says this machine has no network, or undefined. */
+export function noNetworkCode(output) {
+  return NO_NETWORK.exec(output)?.[1];
+}
+
+/**
+ * What a finished prebuild run means: `ran` (read its project), `failed`, or
+ * `skipped` for a cause outside the app, which CI does not accept.
+ */
+export function outcomeOf(run, { ci }) {
+  const tail = () => run.output.trim().split('\n').slice(-5).join('\n');
+  let verdict;
+  if (run.timedOut) verdict = { kind: 'failed', why: `prebuild did not finish within ${Math.round(run.timeoutMs / 1000)} s` };
+  else if (run.error) verdict = { kind: 'failed', why: `prebuild could not start (${run.error.message})` };
+  else if (run.status === 0) verdict = { kind: 'ran' };
+  else {
+    const code = noNetworkCode(run.output);
+    verdict = code
+      ? { kind: 'skipped', why: `prebuild needs a network this machine lacks (${code}):\n${tail()}` }
+      : { kind: 'failed', why: `prebuild exited with ${run.status ?? run.signal}:\n${run.output.trim()}` };
+  }
+  return mustRun(verdict, ci);
+}
+
+/** Under CI a skip is a failure: the check has to run there. */
+function mustRun(verdict, ci) {
+  return verdict.kind === 'skipped' && ci ? { kind: 'failed', why: `the check cannot be skipped in CI: ${verdict.why}` } : verdict;
+}
+
+function killGroup(child) {
   try {
-    const run = spawnSync(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: dir,
-      env: { ...process.env, EXPO_PUBLIC_CONTENT_HOST: contentHost, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
-      encoding: 'utf8',
-      timeout: 120000,
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+}
+
+/** Runs the CLI in its own process group, so a timeout or a signal ends all it started. */
+function runPrebuild(cli, dir, env, timeoutMs, running) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [cli, 'prebuild', '--platform', 'android', '--no-install'], { cwd: dir, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    running(child);
+    let output = '';
+    let timedOut = false;
+    let error;
+    child.stdout.setEncoding('utf8').on('data', (c) => (output += c));
+    child.stderr.setEncoding('utf8').on('data', (c) => (output += c));
+    const timer = setTimeout(() => {
+      timedOut = true;
+      killGroup(child);
+    }, timeoutMs);
+    const done = (status, signal) => {
+      clearTimeout(timer);
+      running(undefined);
+      resolve({ status, signal, error, timedOut, timeoutMs, output });
+    };
+    child.on('error', (e) => {
+      error = e;
+      // A CLI that never started sends no close.
+      if (child.pid === undefined) done(null, null);
     });
-    const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
-    if (run.error) skip(`prebuild could not run (${run.error.message})`);
-    if (run.status !== 0) {
-      if (OUTSIDE_CAUSES.test(output)) skip(`prebuild needs what this machine lacks:\n${output.trim().split('\n').slice(-5).join('\n')}`);
-      console.error(output);
-      console.error('android prebuild check failed: prebuild exited with', run.status);
-      process.exit(1);
+    child.on('close', done);
+  });
+}
+
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/**
+ * The check; gives the exit code. Its scratch copy goes on every way out: a
+ * result, an error, or a signal (which also ends the prebuild it runs).
+ */
+export async function main({
+  cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+  timeoutMs = PREBUILD_TIMEOUT_MS,
+  ci = inCi(process.env),
+  scratchRoot = os.tmpdir(),
+  keep = !!process.env.KEEP_PREBUILD,
+} = {}) {
+  const finish = (verdict) => {
+    if (verdict.kind === 'skipped') {
+      console.log(`android prebuild check skipped: ${verdict.why}`);
+      return 0;
     }
+    console.error(`android prebuild check failed: ${verdict.why}`);
+    return 1;
+  };
+  if (!fs.existsSync(cli)) return finish(mustRun({ kind: 'skipped', why: 'expo is not installed' }, ci));
+  let dir;
+  let child;
+  const removeScratch = () => {
+    if (dir && keep) console.log(`prebuild kept in ${dir}`);
+    else if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    dir = undefined;
+  };
+  const onSignal = (signal) => {
+    if (child) killGroup(child);
+    removeScratch();
+    process.exit(128 + os.constants.signals[signal]);
+  };
+  for (const signal of SIGNALS) process.on(signal, onSignal);
+  process.on('exit', removeScratch);
+  try {
+    dir = fs.mkdtempSync(path.join(scratchRoot, 'vt-prebuild-'));
+    fillScratch(dir);
+    const contentHost = process.env.EXPO_PUBLIC_CONTENT_HOST || RELEASE_CONTENT_HOST;
+    const env = { ...process.env, EXPO_PUBLIC_CONTENT_HOST: contentHost, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
+    const run = await runPrebuild(cli, dir, env, timeoutMs, (c) => (child = c));
+    const verdict = outcomeOf(run, { ci });
+    if (verdict.kind !== 'ran') return finish(verdict);
     const iconName = smallIconOf(fs.readFileSync(path.join(root, 'src', 'tools', 'notification_service.ts'), 'utf8'));
     const problems = problemsOf({
       rootGradle: read(dir, 'build.gradle'),
@@ -234,15 +328,22 @@ function main() {
       iconName,
       icons: Object.fromEntries(Object.keys(ICON_DENSITIES).map((d) => [d, readBytes(dir, `app/src/main/res/drawable-${d}/${iconName}.png`)])),
     });
-    if (process.env.KEEP_PREBUILD) console.log(`prebuild kept in ${dir}`);
-    if (problems.length > 0) {
-      console.error(`android prebuild check failed:\n- ${problems.join('\n- ')}`);
-      process.exit(1);
-    }
+    if (problems.length > 0) return finish({ kind: 'failed', why: `the generated project is wrong:\n- ${problems.join('\n- ')}` });
     console.log('android prebuild check passed');
+    return 0;
   } finally {
-    if (!process.env.KEEP_PREBUILD) fs.rmSync(dir, { recursive: true, force: true });
+    removeScratch();
+    for (const signal of SIGNALS) process.off(signal, onSignal);
+    process.off('exit', removeScratch);
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().then(
+    (code) => (process.exitCode = code),
+    (e) => {
+      console.error('android prebuild check failed:', e);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -29,6 +29,16 @@ export type Handler = (req: LoggedRequest) => Reply | Promise<Reply>;
 /** `stall`: the headers and half the body go out, the rest never does; `reset`: the connection is dropped. */
 export type Fault = 'status500' | 'notJson' | 'hang' | 'empty' | 'stall' | 'reset';
 
+/**
+ * A file body sent slowly: `pieces` pieces, `gapMs` apart. With `silentAfter`,
+ * only that many go out and then nothing more, the connection left open.
+ */
+export interface Trickle {
+  pieces: number;
+  gapMs: number;
+  silentAfter?: number;
+}
+
 interface FaultRule {
   path: string;
   fault: Fault;
@@ -41,6 +51,7 @@ export class Host {
   private readonly routes = new Map<string, Handler>();
   private readonly prefixRoutes: { method: string; prefix: string; handler: Handler }[] = [];
   private faults: FaultRule[] = [];
+  private trickles = new Map<string, Trickle>();
   private server: http.Server | undefined;
   private readonly hanging = new Set<http.ServerResponse>();
   /** Checks every request before its route; a reply refuses it. */
@@ -73,8 +84,14 @@ export class Host {
     this.faults.push({ path, fault, remaining: times, when });
   }
 
+  /** The file replies of `path` go out at this pace until the faults are cleared. */
+  trickle(path: string, pace: Trickle): void {
+    this.trickles.set(path, pace);
+  }
+
   clearFaults(): void {
     this.faults = [];
+    this.trickles.clear();
     for (const res of this.hanging) res.destroy();
     this.hanging.clear();
   }
@@ -160,6 +177,8 @@ export class Host {
     const headers: Record<string, string | string[]> = { ...cors, ...(reply.headers ?? {}) };
     if (reply.bytes) {
       headers['content-type'] = reply.contentType ?? 'application/octet-stream';
+      const pace = this.trickles.get(entry.path);
+      if (pace && entry.method !== 'HEAD') return this.sendSlowly(res, reply.status ?? 200, headers, reply.bytes, pace);
       res.writeHead(reply.status ?? 200, headers);
       res.end(entry.method === 'HEAD' ? undefined : reply.bytes);
       return;
@@ -171,6 +190,22 @@ export class Host {
     }
     headers['content-type'] = reply.contentType ?? 'text/plain; charset=utf-8';
     res.writeHead(reply.status ?? 200, headers).end(reply.text ?? '');
+  }
+
+  private sendSlowly(res: http.ServerResponse, status: number, headers: Record<string, string | string[]>, bytes: Buffer, pace: Trickle): void {
+    this.hanging.add(res);
+    res.on('close', () => this.hanging.delete(res));
+    res.writeHead(status, { ...headers, 'content-length': String(bytes.length) });
+    const size = Math.ceil(bytes.length / pace.pieces);
+    const send = (piece: number) => {
+      if (res.destroyed) return;
+      if (piece === pace.silentAfter) return;
+      const chunk = bytes.subarray(piece * size, (piece + 1) * size);
+      if (piece === pace.pieces - 1) return void res.end(chunk);
+      res.write(chunk);
+      setTimeout(() => send(piece + 1), pace.gapMs);
+    };
+    send(0);
   }
 
   private dispatch(req: LoggedRequest): Reply | Promise<Reply> {

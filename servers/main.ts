@@ -1,7 +1,7 @@
 // `tsx servers/main.ts [--web dist] [--web-port 8080]`: the stand-ins on the
 // ports of the app's build settings, and the web build beside them.
 import { config } from '../src/config';
-import { portOf, serveWebBuild, startStandIns } from './index';
+import { hostSettingsOf, portOf, serveWebBuild, startStandIns } from './index';
 
 async function run(): Promise<void> {
   const args = process.argv.slice(2);
@@ -18,7 +18,7 @@ async function run(): Promise<void> {
   console.log(`queue tickets ${standIns.queue.url}`);
   console.log(`image host    ${standIns.images.url}`);
   if (webDir) {
-    await serveWebBuild(webDir, webPort);
+    await serveWebBuild(webDir, webPort, hostSettingsOf(standIns));
     console.log(`Vorteca App   http://127.0.0.1:${webPort}/`);
   }
   const stop = () => void standIns.close().then(() => process.exit(0));

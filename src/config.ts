@@ -82,6 +82,32 @@ export const config: BuildConfig = {
   googleClientId: read(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID, ''),
 };
 
+/** The addresses a test or demo web build may be handed when it starts. */
+export type HostSettings = Pick<BuildConfig, 'shopHost' | 'contentHost' | 'queueHost' | 'imageHost' | 'siteHost'>;
+const HOST_KEYS: (keyof HostSettings)[] = ['shopHost', 'contentHost', 'queueHost', 'imageHost', 'siteHost'];
+/** Where the stand-ins' web server leaves them, in a script it serves beside index.html. */
+export const RUNTIME_HOSTS_GLOBAL = 'vortecaHosts';
+// Only stand-ins on this machine: even a build that listens cannot be sent elsewhere.
+const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d{1,5}(\/[\w/-]*)?$/;
+
+/** The loopback addresses in `given`, each under its own setting; anything else is ignored. */
+export function runtimeHosts(given: unknown): Partial<HostSettings> {
+  if (typeof given !== 'object' || given === null) return {};
+  const out: Partial<HostSettings> = {};
+  for (const key of HOST_KEYS) {
+    const value = (given as Record<string, unknown>)[key];
+    if (typeof value === 'string' && LOOPBACK.test(value)) out[key] = value.replace(/\/+$/, '');
+  }
+  return out;
+}
+
+// A build made with EXPO_PUBLIC_RUNTIME_HOSTS=1 (the test and demo web build) takes
+// its servers' addresses from the page it starts in, so one export serves stand-ins on
+// any ports. Off unless set: a release build never looks.
+if (process.env.EXPO_PUBLIC_RUNTIME_HOSTS === '1') {
+  Object.assign(config, runtimeHosts((globalThis as Record<string, unknown>)[RUNTIME_HOSTS_GLOBAL]));
+}
+
 /** Tests point the app at servers started on random ports. */
 export function overrideConfig(values: Partial<BuildConfig>): void {
   Object.assign(config, values);

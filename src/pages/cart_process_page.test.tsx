@@ -1,6 +1,7 @@
 // The checkout sheet, the confirmation and the summary as the customer sees them.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import type { StandIns } from '../../servers';
 import { CATALOGUE, skuOf } from '../../servers/data/catalogue';
 import { shopCheckoutData } from '../../servers/shop_checkout';
@@ -18,7 +19,7 @@ import type { ViewContext } from '../tools/view_context';
 import { dialogStack, OverlayHost } from '../widgets/overlay_host';
 import { buildTabList, resetTabsForTests, tabController, TabPages } from '../tools/tab_navigation';
 import { CartOrderConfirmedPage, openOrderConfirmation } from './cart_order_confirmed_page';
-import { openCartProcessSheet } from './cart_process_page';
+import { methodWindow, openCartProcessSheet } from './cart_process_page';
 import { PrePayResume } from './pre_pay_resume';
 
 let servers: StandIns;
@@ -63,7 +64,7 @@ function processOf(lines: [string, number][]): PayProcess {
   return pp;
 }
 
-function open(over: Partial<CheckoutData> = {}) {
+function open(over: Partial<CheckoutData> = {}, { dark = false } = {}) {
   const pp = processOf([['ACTCP00080A', 1]]);
   const data: CheckoutData = {
     process: pp,
@@ -74,7 +75,7 @@ function open(over: Partial<CheckoutData> = {}) {
     homeMethods: ['mbway', 'ref', 'btpaypal', 'klarna'].map(method),
     ...over,
   };
-  renderView(<OverlayHost />);
+  renderView(<OverlayHost />, { dark });
   act(() => void openCartProcessSheet(context, data));
   return pp;
 }
@@ -260,6 +261,63 @@ describe('the checkout sheet', () => {
     expect(pp.isEmpty).toBe(true);
     // The view is gone with the sheet: a late event reaches no one.
     expect(p.klarna.listenerCount).toBe(0);
+  });
+});
+
+/** WCAG's relative luminance of "#RRGGBB". */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('the payment step as it is drawn', () => {
+  test.each([
+    ['light', false],
+    ['dark', true],
+  ])('%s: the band behind "Pagamento" and ✕ is darker than the panel, and the title reads on it', (_name, dark) => {
+    open({}, { dark });
+    press('Em Loja');
+    press('Porto');
+    const band = styleOf('checkout-backdrop').backgroundColor as string;
+    const panel = styleOf('checkout-panel').backgroundColor as string;
+    const title = StyleSheet.flatten(screen.getByText('Pagamento').props.style).color as string;
+    expect(luminance(band)).toBeLessThan(luminance(panel));
+    expect(contrast(title, band)).toBeGreaterThanOrEqual(dark ? 7 : 4.5);
+  });
+
+  test.each([
+    ['all four fit: no arrows', 372, 4, undefined],
+    ['five on the same row: three whole tiles between the arrows', 372, 5, 276],
+    ['a row too narrow for two: one tile', 220, 5, 84],
+  ])('the tiles window, %s', (_name, row, tiles, span) => {
+    expect(methodWindow(row, tiles * 96 - 12)).toBe(span);
+  });
+
+  test('a row that goes on: the arrows sit beside the tiles, each only while there is more that way', () => {
+    open({ address: Address.empty, storeMethods: ['store', 'mbway', 'ref', 'btpaypal', 'klarna'].map(method) });
+    press('Em Loja');
+    press('Porto');
+    expect(screen.queryByTestId('methods-more')).toBeNull();
+    fireEvent(screen.getByTestId('methods'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 372, height: 120 } } });
+    fireEvent(screen.getByTestId('methods-row'), 'contentSizeChange', 5 * 96 - 12, 120);
+    const span = styleOf('methods-row').width as number;
+    expect(span).toBe(276);
+    expect(screen.queryByTestId('methods-back')).toBeNull();
+    const arrow = styleOf('methods-more');
+    expect(arrow.position).not.toBe('absolute');
+    // Both slots and the tiles between them fit the row: the arrows lie over nothing.
+    expect(span + 2 * (arrow.width as number)).toBeLessThanOrEqual(372);
+    fireEvent.scroll(screen.getByTestId('methods-row'), { nativeEvent: { contentOffset: { x: 2 * 96, y: 0 } } });
+    expect(screen.queryByTestId('methods-more')).toBeNull();
+    expect(styleOf('methods-back').position).not.toBe('absolute');
   });
 });
 

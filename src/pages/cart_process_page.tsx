@@ -27,7 +27,7 @@ import { VTForm } from '../widgets/inputs/form';
 import { VTTextInput } from '../widgets/inputs/vt_text_input';
 import { PaymentIcon } from '../widgets/payment_icon';
 import { BlockShimmer } from '../widgets/shimmer';
-import { useVTTheme, withOpacity } from '../widgets/themes';
+import { useVTTheme, type VTTheme, withOpacity } from '../widgets/themes';
 import { useListenable } from '../widgets/use_listenable';
 import { Lucide, VTIcon } from '../widgets/vt_icon';
 import { openOrderConfirmation } from './cart_order_confirmed_page';
@@ -442,25 +442,68 @@ function ConfirmBar({ flow }: { flow: PaymentFlowState }): React.JSX.Element {
   );
 }
 
-/** The method tiles; when they go on past either edge of the screen, an arrow there says so and takes the customer there. */
-function MethodRow({ flow }: { flow: PaymentFlowState }): React.JSX.Element {
+const TILE_WIDTH = 84;
+const TILE_GAP = 12;
+const ARROW_SLOT = 32;
+
+/**
+ * The width of the tiles' window when the row's tiles are wider than the row:
+ * as many whole tiles as fit between an arrow on each side. Undefined when
+ * they all fit and no arrow is needed.
+ */
+export function methodWindow(rowWidth: number, tilesWidth: number): number | undefined {
+  if (rowWidth <= 0 || tilesWidth <= rowWidth + 1) return undefined;
+  const whole = Math.max(1, Math.floor((rowWidth - 2 * ARROW_SLOT + TILE_GAP) / (TILE_WIDTH + TILE_GAP)));
+  return whole * (TILE_WIDTH + TILE_GAP) - TILE_GAP;
+}
+
+/** An arrow beside the tiles, in a slot of its own so it never lies over one; empty when there is nothing that way. */
+function MethodArrow({ shown, icon, label, testID, onPress }: { shown: boolean; icon: number; label: string; testID: string; onPress: () => void }): React.JSX.Element {
   const theme = useVTTheme();
-  const row = useRef<ScrollView>(null);
-  const [extent, setExtent] = useState({ width: 0, content: 0, x: 0 });
-  const more = extent.width > 0 && extent.content - extent.x - extent.width > 1;
-  const back = extent.x > 1;
   return (
-    <View>
+    <View style={styles.arrowSlot}>
+      {shown ? (
+        <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.arrowButton}>
+          <VTIcon code={icon} size={28} color={theme.colors.onSurface} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The method tiles; when they go on past either edge, an arrow beside them there says so and takes the customer there. */
+function MethodRow({ flow }: { flow: PaymentFlowState }): React.JSX.Element {
+  const row = useRef<ScrollView>(null);
+  const [extent, setExtent] = useState({ row: 0, content: 0, x: 0 });
+  const span = methodWindow(extent.row, extent.content);
+  const more = span !== undefined && extent.content - extent.x - span > 1;
+  const back = span !== undefined && extent.x > 1;
+  return (
+    <View
+      style={styles.methodRow}
+      onLayout={(e) => {
+        const width = e.nativeEvent.layout.width;
+        setExtent((v) => ({ ...v, row: width }));
+      }}
+      testID="methods"
+    >
+      {span !== undefined ? (
+        <MethodArrow
+          shown={back}
+          icon={Lucide.chevronLeft}
+          label="Métodos de pagamento anteriores"
+          testID="methods-back"
+          onPress={() => row.current?.scrollTo({ x: 0, animated: true })}
+        />
+      ) : null}
       <ScrollView
         ref={row}
         horizontal
-        style={styles.tiles}
+        style={[styles.tiles, span !== undefined ? { width: span } : styles.tilesAll]}
         contentContainerStyle={styles.tilesContent}
+        snapToInterval={span !== undefined ? TILE_WIDTH + TILE_GAP : undefined}
+        decelerationRate="fast"
         scrollEventThrottle={16}
-        onLayout={(e) => {
-          const width = e.nativeEvent.layout.width;
-          setExtent((v) => ({ ...v, width }));
-        }}
         onContentSizeChange={(content) => setExtent((v) => ({ ...v, content }))}
         onScroll={(e) => {
           const x = e.nativeEvent.contentOffset.x;
@@ -472,27 +515,14 @@ function MethodRow({ flow }: { flow: PaymentFlowState }): React.JSX.Element {
           <MethodTile key={m.code} method={m} selected={flow.method === m} onPress={() => flow.chooseMethod(m)} />
         ))}
       </ScrollView>
-      {back ? (
-        <Pressable
-          testID="methods-back"
-          accessibilityRole="button"
-          accessibilityLabel="Métodos de pagamento anteriores"
-          onPress={() => row.current?.scrollTo({ x: 0, animated: true })}
-          style={[styles.moreMethods, styles.moreMethodsBack, { backgroundColor: withOpacity(theme.vt.card, 0.85) }]}
-        >
-          <VTIcon code={Lucide.chevronLeft} size={28} color={theme.colors.onSurface} />
-        </Pressable>
-      ) : null}
-      {more ? (
-        <Pressable
+      {span !== undefined ? (
+        <MethodArrow
+          shown={more}
+          icon={Lucide.chevronRight}
+          label="Mais métodos de pagamento"
           testID="methods-more"
-          accessibilityRole="button"
-          accessibilityLabel="Mais métodos de pagamento"
           onPress={() => row.current?.scrollToEnd({ animated: true })}
-          style={[styles.moreMethods, { backgroundColor: withOpacity(theme.vt.card, 0.85) }]}
-        >
-          <VTIcon code={Lucide.chevronRight} size={28} color={theme.colors.onSurface} />
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -572,12 +602,25 @@ function PaymentFlow({ page }: { page: CartProcessPageState }): React.JSX.Elemen
   );
 }
 
+/**
+ * The payment step's opaque backdrop, the band behind "Pagamento", and its ink.
+ * Light, the inverse surface: a dark band over the light panel. The dark theme's
+ * inverse surface is a light grey, so there the band is the page's own dark
+ * background, darker than the panel.
+ */
+export function paymentBand(theme: VTTheme): { color: string; ink: string } {
+  return theme.dark
+    ? { color: theme.colors.background, ink: theme.colors.onSurface }
+    : { color: theme.colors.inverseSurface, ink: theme.colors.inverseOnSurface };
+}
+
 export function CartProcessPage({ state }: { state: CartProcessPageState }): React.JSX.Element {
   useListenable(state);
   const theme = useVTTheme();
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const pay = state.paymentStep;
+  const band = paymentBand(theme);
   let body: React.ReactNode;
   if (pay) body = <PaymentFlow page={state} />;
   else if (state.expedicao === undefined) body = <DeliveryChoice state={state} />;
@@ -590,15 +633,11 @@ export function CartProcessPage({ state }: { state: CartProcessPageState }): Rea
         accessibilityRole="button"
         accessibilityLabel="Fechar"
         onPress={() => state.close()}
-        style={[
-          StyleSheet.absoluteFill,
-          { backgroundColor: pay ? theme.colors.inverseSurface : withOpacity(theme.colors.inverseSurface, 0.2) },
-        ]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: pay ? band.color : withOpacity(theme.colors.inverseSurface, 0.2) }]}
       />
       {pay ? (
         <>
-          {/* The dark theme's inverse ink is a mid grey on the light backdrop: its darkest ink reads. */}
-          <Text style={[styles.payTitle, { color: theme.dark ? theme.colors.background : theme.colors.inverseOnSurface }]}>Pagamento</Text>
+          <Text style={[styles.payTitle, { color: band.ink }]}>Pagamento</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Fechar"
@@ -611,6 +650,7 @@ export function CartProcessPage({ state }: { state: CartProcessPageState }): Rea
         </>
       ) : null}
       <View
+        testID="checkout-panel"
         style={[
           styles.panel,
           { backgroundColor: theme.vt.card, bottom: keyboard, height: pay ? height - 80 : undefined, maxHeight: height - 80 },
@@ -722,11 +762,13 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, alignSelf: 'center' },
   badgeText: { fontSize: 12, fontWeight: 'bold' },
   balance: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 4 },
+  methodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   tiles: { height: 120, flexGrow: 0 },
-  moreMethods: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 36, alignItems: 'center', justifyContent: 'center' },
-  moreMethodsBack: { right: undefined, left: 0 },
-  tilesContent: { gap: 12, alignItems: 'center' },
-  tile: { alignItems: 'center', width: 84 },
+  tilesAll: { width: '100%' },
+  arrowSlot: { width: ARROW_SLOT, height: 120, alignItems: 'center', justifyContent: 'center' },
+  arrowButton: { width: ARROW_SLOT, height: 120, alignItems: 'center', justifyContent: 'center' },
+  tilesContent: { gap: TILE_GAP, alignItems: 'center' },
+  tile: { alignItems: 'center', width: TILE_WIDTH },
   tileFrame: {
     width: 70,
     height: 70,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { StandIns } from '../../servers';
 import { CATALOGUE, type Hit } from '../../servers/data/catalogue';
@@ -300,6 +300,36 @@ describe('page state', () => {
     expect(state.closeFullView()).toBe(true);
     expect(state.fullViewGallery.value).toBe(false);
     expect(state.closeFullView()).toBe(false);
+  });
+});
+
+describe('gallery', () => {
+  const original = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: original, screen: original })));
+
+  test.each([[360], [412], [600]])('on a screen %i wide each picture ends above the thumbnail strip, and the arrows stand at its middle', async (width) => {
+    const size = { width, height: 2 * width, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: size, screen: size }));
+    await openPage('p1001');
+    await loaded('p1001');
+    const pictures = await eventually(() => {
+      const found = screen.getAllByTestId('gallery-picture');
+      expect(found).toHaveLength(4);
+      return found;
+    });
+    const strip = StyleSheet.flatten(screen.getByTestId('gallery-thumbnails').props.style);
+    const block = width / 1.1;
+    expect(strip.top).toBe(width - 70);
+    for (const picture of pictures) {
+      const { top, height, bottom } = StyleSheet.flatten(picture.props.style);
+      // A picture laid from both edges fills the block.
+      const end = height === undefined ? block - (bottom ?? 0) : (top ?? 0) + height;
+      expect(end).toBe(strip.top);
+    }
+    for (const arrow of ['gallery-previous', 'gallery-next']) {
+      const { top, bottom } = StyleSheet.flatten(screen.getByTestId(arrow).props.style);
+      expect((top + block - bottom) / 2).toBe(strip.top / 2);
+    }
   });
 });
 

@@ -317,10 +317,23 @@ function ProductAppBar({ state }: { state: StoreProductPageState }): React.JSX.E
   );
 }
 
+/** The top of the thumbnail strip, from the top of the page. */
+const thumbnailsTop = (screenWidth: number) => screenWidth - 70;
+
+/**
+ * The height of a gallery picture while the full view is closed: the strip of
+ * thumbnails lies over the block's lower edge, so the picture is contained
+ * above it, never under it.
+ */
+export function closedPictureHeight(screenWidth: number): number {
+  return Math.min(screenWidth / 1.1, thumbnailsTop(screenWidth));
+}
+
 function Gallery({ state }: { state: StoreProductPageState }): React.JSX.Element {
   const screen = useWindowDimensions();
   const width = screen.width;
   const closedHeight = width / 1.1;
+  const pictureHeight = closedPictureHeight(width);
   const pictures = useListenable(state.pictures).value;
   const lookedUp = useListenable(state.picturesLookedUp).value;
   const fullView = useListenable(state.fullViewGallery).value;
@@ -354,6 +367,8 @@ function Gallery({ state }: { state: StoreProductPageState }): React.JSX.Element
   );
 
   const onSwipe = (e: NativeSyntheticEvent<NativeScrollEvent>) => state.pageController.swipedTo(e.nativeEvent.contentOffset.x);
+  // The arrows stand at the middle of the picture they move.
+  const arrowsBottom = fullView ? null : { bottom: closedHeight - pictureHeight };
 
   return (
     <Animated.View
@@ -385,17 +400,17 @@ function Gallery({ state }: { state: StoreProductPageState }): React.JSX.Element
                 <ZoomableImage provider={provider} alt={alt} testID={`gallery-zoom-${name}`} range={GALLERY_ZOOM} />
               ) : (
                 <Pressable style={StyleSheet.absoluteFill} onPress={() => state.openFullView()} accessibilityRole="button" accessibilityLabel="Abrir a vista completa">
-                  <GalleryPicture provider={provider} alt={alt} />
+                  <GalleryPicture provider={provider} alt={alt} height={pictureHeight} />
                 </Pressable>
               )}
             </View>
           );
         })}
       </ScrollView>
-      <Pressable style={[styles.arrow, styles.arrowLeft]} onPress={() => state.previousPicture()} accessibilityRole="button" accessibilityLabel="Imagem anterior" testID="gallery-previous">
+      <Pressable style={[styles.arrow, styles.arrowLeft, arrowsBottom]} onPress={() => state.previousPicture()} accessibilityRole="button" accessibilityLabel="Imagem anterior" testID="gallery-previous">
         <VTIcon code={Lucide.chevronLeft} size={35} color={ARROW_GREY} />
       </Pressable>
-      <Pressable style={[styles.arrow, styles.arrowRight]} onPress={() => state.nextPicture()} accessibilityRole="button" accessibilityLabel="Imagem seguinte" testID="gallery-next">
+      <Pressable style={[styles.arrow, styles.arrowRight, arrowsBottom]} onPress={() => state.nextPicture()} accessibilityRole="button" accessibilityLabel="Imagem seguinte" testID="gallery-next">
         <VTIcon code={Lucide.chevronRight} size={35} color={ARROW_GREY} />
       </Pressable>
     </Animated.View>
@@ -409,12 +424,13 @@ function pictureAlt(state: StoreProductPageState, index: number, count: number):
   return count > 1 ? `${name}, imagem ${index + 1} de ${count}` : name;
 }
 
-function GalleryPicture({ provider, alt }: { provider: ReturnType<typeof getCachedImageProvider>; alt: string }): React.JSX.Element {
+function GalleryPicture({ provider, alt, height }: { provider: ReturnType<typeof getCachedImageProvider>; alt: string; height: number }): React.JSX.Element {
   const [shown, setShown] = useState(false);
+  const area = [styles.galleryPicture, { height }];
   return (
     <>
       {shown ? null : (
-        <View style={StyleSheet.absoluteFill} testID="gallery-picture-loading">
+        <View style={area} testID="gallery-picture-loading">
           <ShimmerSelfContainer width="100%" height="100%" />
         </View>
       )}
@@ -423,7 +439,8 @@ function GalleryPicture({ provider, alt }: { provider: ReturnType<typeof getCach
         {...pictureA11y(alt)}
         cachePolicy="disk"
         contentFit="contain"
-        style={StyleSheet.absoluteFill}
+        style={area}
+        testID="gallery-picture"
         onLoad={() => setShown(true)}
         onError={() => provider.errorListener?.()}
       />
@@ -437,7 +454,7 @@ function Thumbnails({ state }: { state: StoreProductPageState }): React.JSX.Elem
   const pictures = useListenable(state.pictures).value;
   if (pictures.length === 0) return null;
   return (
-    <View style={[styles.thumbs, { top: width - 70, width }]} pointerEvents="box-none" testID="gallery-thumbnails">
+    <View style={[styles.thumbs, { top: thumbnailsTop(width), width }]} pointerEvents="box-none" testID="gallery-thumbnails">
       <View style={[styles.thumbStrip, { maxWidth: width * 0.7, backgroundColor: withOpacity(theme.colors.primaryContainer, 0.8) }]}>
         <VTWidgetImageGallery
           items={pictures.map((name, i) => (
@@ -748,6 +765,7 @@ const styles = StyleSheet.create({
   appBarActions: { flexDirection: 'row', marginLeft: 'auto', gap: 8 },
   roundButton: { width: 45, height: 45, borderRadius: 22.5, alignItems: 'center', justifyContent: 'center' },
   gallery: { position: 'absolute', top: 0, left: 0, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  galleryPicture: { position: 'absolute', top: 0, left: 0, right: 0 },
   arrow: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', paddingHorizontal: 4 },
   arrowLeft: { left: 0 },
   arrowRight: { right: 0 },

@@ -75,11 +75,8 @@ describe('WishlistPage', () => {
   test('a load that fails says the list could not be read, never the error\'s own text; "Tentar novamente" shows the list', async () => {
     servers.shop.fail('/wishlist.php', 'notJson', 1);
     WishlistPageState.forgetKept();
-    // A change stamped after start makes the page load again.
-    await act(async () => {
-      await new Promise((r) => jest.requireActual<typeof import('timers')>('timers').setTimeout(r, 2));
-      holders.user.wishlistChanged();
-    });
+    // A change after start makes the page load again.
+    act(() => holders.user.wishlistChanged());
     page();
     await eventually(() => expect(screen.getByText(WISHLIST_NOT_LOADED)).toBeTruthy());
     expect(screen.queryByText(/wishlist\.php/)).toBeNull();

@@ -22,7 +22,7 @@ function WishlistLoaded({ state, entries, context }: { state: WishlistPageState;
   const data = useMemo(() => ListPageData.fromWishlist(context, entries), [entries, context]);
   return (
     <ListPage
-      key={data.name + String(state.loadedStamp)}
+      key={data.name + String(state.loadedChanges)}
       data={data}
       showQuantities={false}
       productList={state.productList}

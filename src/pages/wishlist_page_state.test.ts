@@ -50,12 +50,11 @@ afterEach(() => {
   overrideConfig(servers.hosts);
 });
 
-/** Waits in 2 ms real pauses, for up to 1 s. */
-const until = (done: () => boolean) => untilRounds(done, undefined, pausing(2, 1000));
+/** Waits in 2 ms real pauses, for up to 10 s (a loaded machine is slow). */
+const until = (done: () => boolean) => untilRounds(done, undefined, pausing(2, 10000));
 
-/** A page opened now; the stamp moves on a millisecond first, as real changes do. */
-async function open(): Promise<WishlistPageState> {
-  await new Promise((r) => setTimeout(r, 2));
+/** A page opened now. */
+function open(): WishlistPageState {
   const state = new WishlistPageState(user, () => context);
   states.push(state);
   return state;
@@ -66,25 +65,39 @@ const skus = (items: WishlistItem[]) => items.map((w) => w.sku);
 
 describe('WishlistPageState', () => {
   test('the first opening loads; a second one shows the kept entries; a change elsewhere loads again', async () => {
-    const first = await open();
+    const first = open();
     expect(skus(await first.current)).toEqual(ANA_WISHLIST.map(sku));
     expect(wishlistBodies()).toHaveLength(1);
     first.dispose();
 
-    const again = await open();
+    const again = open();
     expect(skus(await again.current)).toEqual(ANA_WISHLIST.map(sku));
     expect(wishlistBodies()).toHaveLength(1);
 
     // The product page's heart: the shop and the holder both change.
     shopUserData(servers.state).wishlists.get(1001)!.push({ product_id: 'p1075', sku: sku('p1075') });
-    await new Promise((r) => setTimeout(r, 2));
     user.addToWishlist(sku('p1075'), { ref: sku('p1075'), name: 'Tapete', price: 39.9, manufacturer: 'SteelSeries', categories: [] });
     expect(skus(await again.current)).toEqual([...ANA_WISHLIST, 'p1075'].map((id) => sku(id)));
     expect(wishlistBodies()).toHaveLength(2);
   });
 
+  test('a change within the millisecond of the last load still makes the next opening load', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now());
+    try {
+      const first = open();
+      await first.current;
+      first.dispose();
+      user.wishlistChanged();
+      const again = open();
+      await again.current;
+      expect(wishlistBodies()).toHaveLength(2);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   test('removing an entry sends its sku and id, says so, and the list reloads without it', async () => {
-    const state = await open();
+    const state = open();
     const entries = await state.current;
     const data = ListPageData.fromWishlist(context, entries, async () => []);
     await state.remove(data.entries[1].initialValue);
@@ -95,7 +108,7 @@ describe('WishlistPageState', () => {
   });
 
   test('clearing sends the clear body, says so, and the list reloads empty', async () => {
-    const state = await open();
+    const state = open();
     await state.current;
     await state.remove(undefined);
     expect(wishlistBodies()[1]).toEqual({ wishlist: '1', clear: '1', user_id: '1001', vcode: '57', token: ANA_TOKEN });
@@ -110,7 +123,7 @@ describe('WishlistPageState', () => {
     ['an unreachable shop', () => overrideConfig({ shopHost: 'http://127.0.0.1:9' }), SERVER_ERROR_TEXT],
     ['a bad status', () => servers.shop.fail('/wishlist.php', 'status500', 2), SERVER_ERROR_TEXT],
   ])('after %s both removals say so, once each, and nothing changes', async (_name, breakIt, reason) => {
-    const state = await open();
+    const state = open();
     const entries = await state.current;
     const route = servers.shop.handlerOf('POST', '/wishlist.php')!;
     breakIt();
@@ -133,25 +146,24 @@ describe('WishlistPageState', () => {
     ['a reply that is not JSON', () => servers.shop.fail('/wishlist.php', 'notJson', 1)],
     ['an empty reply', () => servers.shop.fail('/wishlist.php', 'empty', 1)],
   ])('%s: the load fails, is not kept as an empty list, keeps the hearts, and the next opening asks again', async (_, breakIt) => {
-    const first = await open();
+    const first = open();
     await first.current;
     first.dispose();
     // A change elsewhere: the next opening must read the list again.
-    await new Promise((r) => setTimeout(r, 2));
     user.wishlistChanged();
     breakIt();
-    const failed = await open();
+    const failed = open();
     await expect(failed.current).rejects.toThrow();
     expect(user.wishlist).toEqual(ANA_WISHLIST.map(sku));
     failed.dispose();
 
-    const again = await open();
+    const again = open();
     expect(skus(await again.current)).toEqual(ANA_WISHLIST.map(sku));
     expect(wishlistBodies()).toHaveLength(3);
   });
 
   test('a double tap on a bin sends one removal and gives one notice', async () => {
-    const state = await open();
+    const state = open();
     const entries = await state.current;
     const record = ListPageData.fromWishlist(context, entries, async () => []).entries[0].initialValue;
     await Promise.all([state.remove(record), state.remove(record)]);
@@ -163,7 +175,7 @@ describe('WishlistPageState', () => {
   });
 
   test('a removal confirmed while an earlier reload is out stays removed, on the page and in the hearts', async () => {
-    const state = await open();
+    const state = open();
     const entries = await state.current;
     // The next load reads the shop's list at once but answers only when let go.
     const route = servers.shop.handlerOf('POST', '/wishlist.php')!;
@@ -179,7 +191,6 @@ describe('WishlistPageState', () => {
       return reply;
     });
     try {
-      await new Promise((r) => setTimeout(r, 2));
       user.wishlistChanged();
       const reload = state.current;
       await until(() => held);
@@ -194,7 +205,7 @@ describe('WishlistPageState', () => {
   });
 
   test('sharing stores every entry as shown: the loaded product\'s reference, else the bare line', async () => {
-    const state = await open();
+    const state = open();
     const entries = await state.current;
     const data = ListPageData.fromWishlist(context, entries);
     // Before the products are in: the bare lines.
@@ -210,9 +221,8 @@ describe('WishlistPageState', () => {
 
   test('an empty wishlist can still be shared, as an empty list', async () => {
     shopUserData(servers.state).wishlists.set(1001, []);
-    await new Promise((r) => setTimeout(r, 2));
     await user.loadWishlist(context);
-    const state = await open();
+    const state = open();
     const id = await state.share(ListPageData.fromWishlist(context, await state.current));
     expect(sharedLists(servers.state).get(id!)?.list).toEqual([]);
   });

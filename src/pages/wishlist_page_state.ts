@@ -1,5 +1,5 @@
 // The wishlist page's logic: the entries of the last load, reloaded when the
-// user holder stamps a change; removing one or all on the shop API; sharing.
+// user holder numbers a change; removing one or all on the shop API; sharing.
 import { config } from '../config';
 import { type ProductItem } from '../tools/algolia';
 import { isJsonObject, textOf } from '../tools/json';
@@ -19,14 +19,15 @@ export const SHARED_WISHLIST_NAME = 'Lista de Desejos Partilhada';
 /** What the page shows when the wishlist could not be read. */
 export const WISHLIST_NOT_LOADED = 'Não foi possível carregar a Lista de Desejos';
 
-type WishlistHolder = Pick<UserNotifier, 'wishlistStamp' | 'userId' | 'loadWishlist' | 'removeFromWishlist' | 'clearWishlist' | 'addListener' | 'removeListener'>;
+type WishlistHolder = Pick<UserNotifier, 'wishlistChanges' | 'userId' | 'loadWishlist' | 'removeFromWishlist' | 'clearWishlist' | 'addListener' | 'removeListener'>;
 
 /** What the last load gave, kept for the next opening of the page. */
-let kept: { entries: WishlistItem[]; stamp: number } | undefined;
+let kept: { entries: WishlistItem[]; changes: number } | undefined;
 
 export class WishlistPageState extends ChangeNotifier {
   entries: WishlistItem[] = kept?.entries ?? [];
-  loadedStamp: number | undefined = kept?.stamp;
+  /** The number of the holder's last wishlist change at the last load (its stamp can miss a change within a millisecond). */
+  loadedChanges: number | undefined = kept?.changes;
   readonly productList = ProductList.wishlist;
   /** The load the page shows; settles with the entries. */
   current: Promise<WishlistItem[]>;
@@ -49,17 +50,17 @@ export class WishlistPageState extends ChangeNotifier {
     kept = undefined;
   }
 
-  /** Loads the wishlist again when the holder stamped a change since the last load. */
+  /** Loads the wishlist again when the holder numbered a change since the last load. */
   reloadIfChanged(): void {
     if (this.loading || this.isDisposed) return;
-    if ((this.loadedStamp ?? 0) >= this.user.wishlistStamp && this.loadedStamp !== undefined) return;
+    if (this.loadedChanges !== undefined && this.loadedChanges >= this.user.wishlistChanges) return;
     this.loading = true;
     const load = this.user.loadWishlist(this.context()).then(
       (entries) => {
         this.loading = false;
         this.entries = entries;
-        this.loadedStamp = this.user.wishlistStamp;
-        kept = { entries, stamp: this.loadedStamp };
+        this.loadedChanges = this.user.wishlistChanges;
+        kept = { entries, changes: this.loadedChanges };
         return entries;
       },
       (error: unknown) => {
@@ -80,9 +81,9 @@ export class WishlistPageState extends ChangeNotifier {
     this.reloadIfChanged();
   }
 
-  /** A change made here always reloads, even within the stamp's millisecond. */
+  /** Nothing loaded stands: the next look reads the list again. */
   private forgetLoad(): void {
-    this.loadedStamp = undefined;
+    this.loadedChanges = undefined;
     kept = undefined;
   }
 

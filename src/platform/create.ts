@@ -1,6 +1,7 @@
 // The web build: stand-ins wired to the browser where it has the facility.
 import { config } from '../config';
 import { BrowserLocation, createLocalPlatform, LocalPictureFiles } from './local';
+import { downloadInBrowser } from './local/browser_download';
 import { chooseGoogleAccountInPage } from './local/google_chooser_web';
 import { webStorageBacking } from './local/key_value';
 import { exposePushHook, WebNotifications } from './local/web_notifications';
@@ -45,28 +46,6 @@ async function readInBrowser(uri: string): Promise<string> {
     reader.onerror = () => reject(reader.error ?? new Error(`cannot read ${uri}`));
     reader.readAsDataURL(blob);
   });
-}
-
-/** The browser's own download of the file, under its name; the whole body within the request deadline. */
-async function downloadInBrowser(url: string, fileName: string): Promise<void> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), config.requestTimeoutMs);
-  let body: Blob;
-  try {
-    const response = await fetch(url, { signal: abort.signal });
-    if (!response.ok) throw new Error(`download failed: ${response.status}`);
-    body = await response.blob();
-  } finally {
-    clearTimeout(timer);
-  }
-  const address = URL.createObjectURL(body);
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = fileName;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(address), 10000);
 }
 
 export function createPlatform(): Platform {

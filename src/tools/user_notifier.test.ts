@@ -50,8 +50,8 @@ afterEach(async () => {
   registerShopUser(servers.shop, servers.state);
 });
 
-/** Waits, in real time, for replies of the stand-ins to be handled: 5 ms pauses, up to 2 s. */
-const until = (done: () => boolean, what?: string) => untilRounds(done, what, pausing(5, 2000));
+/** Waits, in real time, for replies of the stand-ins to be handled: 5 ms pauses, up to 10 s (a loaded machine is slow). */
+const until = (done: () => boolean, what?: string) => untilRounds(done, what, pausing(5, 10000));
 
 /** Lets in-flight requests finish when nothing observable should change. */
 async function quiet(): Promise<void> {

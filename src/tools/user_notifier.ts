@@ -116,6 +116,9 @@ function defaultHooks(): UserNotifierHooks {
 /** Colour of the prompt's "Permitir" button. */
 const ALLOW_BLUE = '#2196F3';
 
+/** Shared by every holder, so a count, like a stamp, orders changes across them. */
+let wishlistChangeCount = 0;
+
 export class UserNotifier extends ChangeNotifier {
   /** True while a user is signed in. */
   static _isLogged = false;
@@ -135,6 +138,8 @@ export class UserNotifier extends ChangeNotifier {
   private _wishlist: string[] = [];
   /** Milliseconds since the epoch of the last wishlist change. */
   wishlistStamp = 0;
+  /** The number of the last wishlist change: two in one millisecond share a stamp, never a number. */
+  wishlistChanges = 0;
   /** Resolves once the stored sign-in has been read and the first requests are on their way. */
   readonly ready: Promise<void>;
 
@@ -417,6 +422,7 @@ export class UserNotifier extends ChangeNotifier {
 
   wishlistChanged(): void {
     this.wishlistStamp = Date.now();
+    this.wishlistChanges = ++wishlistChangeCount;
     this.notifyListeners();
   }
 

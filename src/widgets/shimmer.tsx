@@ -90,6 +90,7 @@ export function ShimmerContainer({ width, height, margin = {}, borderWidth, bord
     >
       {shimmer && boxWidth > 0 ? (
         <Animated.View
+          testID="shimmer-gloss"
           style={[
             StyleSheet.absoluteFill,
             { width: boxWidth, transform: [{ translateX: shimmer.progress.interpolate({ inputRange: [0, 1], outputRange: [-boxWidth, boxWidth] }) }] },

@@ -81,7 +81,9 @@ export function VTOnboardingPanel({ graphic, title, text, background, width, hei
   const boxHeight = height * (height / 2 < 300 ? 0.6 : 0.5);
   return (
     <View style={{ width, height, backgroundColor: background }} testID={`onboarding-panel-${index}`}>
-      <View style={styles.graphic}>{graphic}</View>
+      <View style={styles.graphic} testID={`onboarding-graphic-${index}`}>
+        {graphic}
+      </View>
       <View style={[styles.box, { height: boxHeight, backgroundColor: theme.colors.surface }]} testID={`onboarding-text-box-${index}`}>
         <Text numberOfLines={3} style={[styles.title, { color: theme.colors.onSurface }]}>
           {title}

@@ -1,7 +1,11 @@
 // The Android download adapter over a small in-memory stand-in of the file
-// library: the cache, the folder the picker gives, and the network.
+// library: the cache, the folder the picker gives, and the network (real HTTP
+// to the image stand-in where the pace of a transfer matters).
 import { Directory, File } from 'expo-file-system';
+import type { StandIns } from '../../../servers';
 import { config } from '../../config';
+import { restoreConfig, startServers } from '../../testing/harness';
+import { SHORT_DEADLINE_MS, SLOW_LINK, slowFile, STALLED_LINK } from '../../testing/slow_file';
 import { androidDownloads, forgetDownloadsFolder } from './downloads';
 
 jest.mock('expo-file-system', () => {
@@ -100,14 +104,79 @@ test.each([
   expect(pick).toHaveBeenCalledTimes(picks);
 });
 
-test('a transfer that never ends is stopped at the request deadline', async () => {
+interface DownloadOptions {
+  signal: AbortSignal;
+  onProgress?: (progress: { bytesWritten: number; totalBytes: number }) => void;
+}
+
+/** The library's transfer over real HTTP: progress as bytes arrive, cancelled by the signal. */
+async function overHttp(url: string, dest: File, options: DownloadOptions): Promise<File> {
+  const response = await fetch(url, { signal: options.signal });
+  if (!response.ok) throw new Error(`response has status: ${response.status}`);
+  const totalBytes = Number(response.headers.get('content-length') ?? -1);
+  const reader = response.body!.getReader();
+  const parts: Uint8Array[] = [];
+  let bytesWritten = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    bytesWritten += value.length;
+    options.onProgress?.({ bytesWritten, totalBytes });
+  }
+  dest.write(Buffer.concat(parts));
+  return dest;
+}
+
+describe('the pace of a transfer', () => {
+  let servers: StandIns;
+  beforeAll(async () => {
+    servers = await startServers();
+  });
+  afterAll(() => servers.close());
+  afterEach(() => {
+    servers.clearFaults();
+    restoreConfig();
+  });
+
+  test('a large file that takes longer than the deadline but keeps coming is saved whole', async () => {
+    const { url, bytes } = slowFile(servers, SLOW_LINK);
+    download.mockImplementationOnce(overHttp as never);
+    const start = Date.now();
+    expect(await androidDownloads.download(url, 'manual.pdf')).toBe('manual.pdf');
+    expect(Date.now() - start).toBeGreaterThan(SHORT_DEADLINE_MS);
+    expect(Buffer.from(files.get(`${FOLDER}/manual.pdf`)!.bytes).equals(bytes)).toBe(true);
+    expect(scratch()).toEqual([]);
+  });
+
+  test('a file that goes silent part-way is aborted, nothing saved', async () => {
+    const { url } = slowFile(servers, STALLED_LINK);
+    download.mockImplementationOnce(overHttp as never);
+    await expect(androidDownloads.download(url, 'manual.pdf')).rejects.toThrow(`download received nothing for ${SHORT_DEADLINE_MS} ms`);
+    expect(saved()).toEqual([]);
+    expect(scratch()).toEqual([]);
+    expect(pick).not.toHaveBeenCalled();
+  });
+});
+
+test('a transfer that never starts is stopped once the request deadline passes in silence, and its signal aborted', async () => {
   jest.useFakeTimers();
-  download.mockImplementationOnce(((_url: string, _dest: File, options: { signal: AbortSignal }) =>
-    new Promise((_resolve, reject) => options.signal.addEventListener('abort', () => reject(new Error('aborted'))))) as never);
-  const result = androidDownloads.download('http://h/a.pdf', 'a.pdf');
-  const settled = expect(result).rejects.toThrow('aborted');
-  jest.advanceTimersByTime(config.requestTimeoutMs);
-  await settled;
-  expect(saved()).toEqual([]);
-  jest.useRealTimers();
+  try {
+    let signal: AbortSignal | undefined;
+    download.mockImplementationOnce(((_url: string, _dest: File, options: DownloadOptions) => {
+      signal = options.signal;
+      return new Promise(() => {});
+    }) as never);
+    const result = androidDownloads.download('http://h/a.pdf', 'a.pdf');
+    const settled = jest.fn();
+    result.then(settled, settled);
+    await jest.advanceTimersByTimeAsync(config.requestTimeoutMs - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(result).rejects.toThrow(/received nothing/);
+    expect(signal!.aborted).toBe(true);
+    expect(saved()).toEqual([]);
+  } finally {
+    jest.useRealTimers();
+  }
 });

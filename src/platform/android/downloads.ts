@@ -3,6 +3,7 @@
 // customer's reach).
 import { Directory, File as StoredFile, Paths } from 'expo-file-system';
 import { config } from '../../config';
+import { underSilenceDeadline } from '../../tools/deadline';
 import { freeFileName, splitExtension } from '../../tools/file_names';
 import type { FileDownloads } from '../ports';
 
@@ -38,14 +39,15 @@ const MIME_TYPES: Record<string, string> = {
 
 export const androidDownloads: FileDownloads = {
   async download(url, fileName) {
-    // First into the app's cache, under a deadline over the whole body; only a
-    // complete file is copied out.
+    // First into the app's cache, for as long as bytes keep coming (a large file
+    // on a slow link takes its time; silence ends it); only a complete file is
+    // copied out.
     const scratch = new StoredFile(Paths.cache, `download-${Date.now()}-${Math.random().toString(36).slice(2)}`);
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), config.requestTimeoutMs);
     try {
-      await StoredFile.downloadFileAsync(url, scratch, { signal: abort.signal });
-      clearTimeout(timer);
+      await underSilenceDeadline(
+        (signal, heard) => StoredFile.downloadFileAsync(url, scratch, { signal, onProgress: heard }),
+        () => new Error(`download received nothing for ${config.requestTimeoutMs} ms`),
+      );
       const folder = await pickedDownloadsFolder();
       const name = freeFileName(fileName, folder.list().map((entry) => entry.name));
       const mime = MIME_TYPES[splitExtension(name).ext.toLowerCase()] ?? 'application/octet-stream';
@@ -54,7 +56,6 @@ export const androidDownloads: FileDownloads = {
       if (!target.exists) throw new Error('download not saved');
       return target.name;
     } finally {
-      clearTimeout(timer);
       try {
         if (scratch.exists) scratch.delete();
       } catch {
