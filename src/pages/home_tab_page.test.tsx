@@ -6,6 +6,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { StandIns } from '../../servers';
+import type { Fault } from '../../servers/framework';
 import { CATALOGUE, skuOf } from '../../servers/data/catalogue';
 import { SearchIndex } from '../../servers/search';
 import { freshApp, restoreConfig, startServers } from '../testing/harness';
@@ -16,7 +17,7 @@ import { LiveNotifier } from '../tools/live_notifier';
 import { cachedImageRefs } from '../tools/product_images';
 import { resetTabsForTests } from '../tools/tab_navigation';
 import { UserNotifier } from '../tools/user_notifier';
-import { detachedContext } from '../tools/view_context';
+import { detachedContext, type NoticeSink } from '../tools/view_context';
 import { AppHolders, HoldersProvider } from '../widgets/holders';
 import { MenuPage } from '../widgets/menu_page';
 import { OVERLAY_ROUTE, PAGE_ROUTE, PageScreen } from '../widgets/navigation';
@@ -43,12 +44,14 @@ interface Setup {
   withMenu?: boolean;
   /** False: hand the page back at its first frame, before anything was painted. */
   painted?: boolean;
+  /** Where the app's own notices go. */
+  notices?: NoticeSink;
 }
 
 const Stack = createNativeStackNavigator();
 
-async function renderHome({ withMenu = false, painted = true }: Setup = {}) {
-  const holders = new AppHolders(detachedContext());
+async function renderHome({ withMenu = false, painted = true, notices }: Setup = {}) {
+  const holders = new AppHolders(detachedContext(notices));
   let loaded = false;
   void holders.live.loaded.then(() => (loaded = true));
   await until(() => loaded);
@@ -176,6 +179,39 @@ describe('sections', () => {
     expect(within(screen.getByTestId(ids[0])).getAllByTestId(/^card:/).length).toBeGreaterThan(0);
     await settle(20);
     expect(drawn()).toEqual(ids);
+  });
+
+  test.each<[string, Fault]>([
+    ['a failed status', 'status500'],
+    ['a reply that is not JSON', 'notJson'],
+    ['a dropped connection', 'reset'],
+  ])('products that cannot be read (%s): each section says so in place of its row, without a notice; "Tentar novamente" brings its cards', async (_name, fault) => {
+    servers.shop.fail('/idx/objects.php', fault);
+    const shown: string[] = [];
+    const { live } = await renderHome({ notices: { show: (_kind, text) => shown.push(text) } });
+    try {
+      const [first, second] = live.sections;
+      for (const section of live.sections) {
+        const block = within(screen.getByTestId(`section:${section.id}`));
+        expect(block.getByTestId(`section-failed:${section.id}`)).toBeTruthy();
+        expect(block.getByText('Erro ao contactar o Servidor')).toBeTruthy();
+        expect(block.queryAllByTestId(/^card:/)).toEqual([]);
+      }
+      expect(shown).toEqual([]);
+
+      servers.clearFaults();
+      fireEvent.press(screen.getByTestId(`section-failed:${first.id}-retry`));
+      // Its placeholders while it asks again, then the products with their prices.
+      expect(within(screen.getByTestId(`section:${first.id}`)).getAllByTestId(/^card:/).length).toBe(first.items.length);
+      await until(() => within(screen.getByTestId(`section:${first.id}`)).queryAllByTestId('price').length === first.items.length);
+      expect(first.items.length).toBeGreaterThan(0);
+      expect(screen.queryByTestId(`section-failed:${first.id}`)).toBeNull();
+      // One retry asks for its own section only.
+      expect(screen.getByTestId(`section-failed:${second.id}`)).toBeTruthy();
+      expect(shown).toEqual([]);
+    } finally {
+      servers.clearFaults();
+    }
   });
 });
 

@@ -31,12 +31,14 @@ import type { FocusNode } from '../tools/focus_node';
 import { formatPrice } from '../tools/value_formatter';
 import { type BasicBanner, LiveNotifier, type PopupData } from '../tools/live_notifier';
 import { ProductList } from '../tools/product_list';
+import { failureText } from '../tools/read_failure';
 import { goToUserPage } from '../tools/tab_navigation';
 import { UserNotifier } from '../tools/user_notifier';
 import type { ViewContext } from '../tools/view_context';
 import { VTCarousel } from '../widgets/banner_carousel';
 // The shell imports this page too: read its values only while drawing.
 import { TAB_BAR_HEIGHT } from '../widgets/bottom_nav';
+import { VTFailureView } from '../widgets/failure_view';
 import { FiltersDrawer, setupGridView } from '../widgets/filter_views';
 import { useLive, useThemeNotifier } from '../widgets/holders';
 import { VTLogo } from '../widgets/logo';
@@ -351,6 +353,8 @@ function SectionBlock({ state, section }: { state: HomeTabPageState; section: Dy
   const theme = useVTTheme();
   const { width } = useWindowDimensions();
   const [, redraw] = useState(0);
+  // Bumped by "Tentar novamente": the new initial fetch is waited for.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     const again = () => live && redraw((n) => n + 1);
@@ -358,7 +362,8 @@ function SectionBlock({ state, section }: { state: HomeTabPageState; section: Dy
     return () => {
       live = false;
     };
-  }, [section]);
+  }, [section, attempt]);
+  const failure = section.initialFailure;
   return (
     <View style={styles.section} testID={`section:${section.id}`}>
       <View style={styles.sectionHead}>
@@ -369,13 +374,24 @@ function SectionBlock({ state, section }: { state: HomeTabPageState; section: Dy
           <Text style={[styles.more, { color: theme.colors.onSurface }]}>Ver Mais</Text>
         </Pressable>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.sectionRow}>
-        {section.items.map((entry, i) => (
-          <View key={`product::${entry.value.ref}:${i}`} style={{ width: width * 0.4, marginRight: i < section.items.length - 1 ? 10 : 0 }}>
-            <VTProductStoreCard product={entry} list={state.productList} />
-          </View>
-        ))}
-      </ScrollView>
+      {failure ? (
+        <VTFailureView
+          text={failureText(failure.error)}
+          onRetry={() => {
+            void section.retryInitial();
+            setAttempt((n) => n + 1);
+          }}
+          testID={`section-failed:${section.id}`}
+        />
+      ) : (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.sectionRow}>
+          {section.items.map((entry, i) => (
+            <View key={`product::${entry.value.ref}:${i}`} style={{ width: width * 0.4, marginRight: i < section.items.length - 1 ? 10 : 0 }}>
+              <VTProductStoreCard product={entry} list={state.productList} />
+            </View>
+          ))}
+        </ScrollView>
+      )}
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { StandIns } from '../../servers';
+import type { Fault } from '../../servers/framework';
 import { GONE_LINE, SAMPLE_LIST_IDS } from '../../servers/content_list';
 import { hitById, skuOf } from '../../servers/data/catalogue';
 import type { LocalPlatform } from '../platform/local';
@@ -59,6 +60,7 @@ beforeEach(() => {
   summary.mockClear();
 });
 afterEach(() => {
+  servers.clearFaults();
   act(() => dialogStack.clear());
 });
 
@@ -107,6 +109,27 @@ describe('ListPageView', () => {
     expect(gone.getByText(GONE_LINE.name)).toBeTruthy();
     expect(gone.queryByTestId('list-entry-loaded')).toBeNull();
     // The first request of the file warms the stand-ins up.
+  });
+
+  test.each<[string, Fault]>([
+    ['a failed status', 'status500'],
+    ['a reply that is not JSON', 'notJson'],
+    ['a dropped connection', 'reset'],
+  ])('products that cannot be read (%s): the lines stay with a failure over them, no notice; "Tentar novamente" loads them', async (_name, fault) => {
+    servers.shop.fail('/idx/objects.php', fault, 1);
+    const state = await sharedCart();
+    await rendered(state);
+    expect(screen.getByTestId('list-failed')).toBeTruthy();
+    expect(within(screen.getByTestId('list-failed')).getByText('Erro ao contactar o Servidor')).toBeTruthy();
+    expect(within(card(sku('p1001'))).getByText(String(hit('p1001').abstract_name))).toBeTruthy();
+    expect(screen.queryAllByTestId('list-entry-loaded')).toHaveLength(0);
+    expect(notices).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('list-failed-retry'));
+    expect(screen.queryByTestId('list-failed')).toBeNull();
+    await eventually(() => expect(screen.getAllByTestId('list-entry-loaded')).toHaveLength(3), 15000);
+    expect(screen.queryByTestId('list-failed')).toBeNull();
+    expect(notices).toEqual([]);
   });
 
   test('quantities: up stops at 20 (a shared 25 becomes 20), down stops at 1, the price follows', async () => {

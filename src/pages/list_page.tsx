@@ -8,12 +8,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argbToCss, isAlgoliaProductItem } from '../tools/algolia';
 import type { ListPageData } from '../tools/list_page_data';
 import type { ProductList } from '../tools/product_list';
+import { failureText } from '../tools/read_failure';
 import { goToHomepage } from '../tools/tab_navigation';
 import type { ViewContext } from '../tools/view_context';
 import { formatPrice } from '../tools/value_formatter';
 import { TAB_BAR_HEIGHT } from '../widgets/bottom_nav';
 import { type VTDialogRoute, openAlertDialog } from '../widgets/dialogs';
 import { useHairline } from '../widgets/card';
+import { VTFailureView } from '../widgets/failure_view';
 import { useHolders } from '../widgets/holders';
 import { pushPage, useViewContext } from '../widgets/navigation';
 import { VTPaddedCentralMessage } from '../widgets/texts';
@@ -186,19 +188,20 @@ export function ListPageView({ state }: { state: ListPageState }): React.JSX.Ele
   const context = useViewContext();
   const [menuOpen, setMenuOpen] = useState(false);
   const entries = state.data.entries;
-  // Entries appended by the product request show as they come.
+  // Entries appended by the product request show as they come, and so does its failure.
   const [, setMerged] = useState(0);
+  // Bumped by "Tentar novamente": the new request is waited for.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    state.data.algo.then(
-      () => live && setMerged((n) => n + 1),
-      () => {},
-    );
+    const again = () => live && setMerged((n) => n + 1);
+    state.data.algo.then(again, again);
     return () => {
       live = false;
     };
-  }, [state]);
+  }, [state, attempt]);
   const hasEntries = entries.length > 0;
+  const failure = state.data.failure;
   useEffect(() => {
     if (hasEntries) state.logViewList();
   }, [state, hasEntries, cart.version]);
@@ -225,6 +228,16 @@ export function ListPageView({ state }: { state: ListPageState }): React.JSX.Ele
         <IconButton icon={Lucide.moreVertical} label="Mais opções" color={onSurface} onPress={() => setMenuOpen(true)} />
       </View>
       <View style={styles.body}>
+        {hasEntries && failure ? (
+          <VTFailureView
+            text={failureText(failure.error)}
+            onRetry={() => {
+              void state.data.retry().catch(() => {});
+              setAttempt((n) => n + 1);
+            }}
+            testID="list-failed"
+          />
+        ) : null}
         {hasEntries ? (
           <ScrollView contentContainerStyle={{ paddingVertical: 5 }} testID="list-entries">
             {entries.map((entry, i) => (

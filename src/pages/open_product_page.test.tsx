@@ -13,6 +13,7 @@ import type { ViewContext } from '../tools/view_context';
 import { VTApp } from '../vt_app';
 import { AppHolders } from '../widgets/holders';
 import { rootNavigation } from '../widgets/navigation';
+import { appNoticeQueue } from '../widgets/overlay_host';
 import { openImageView } from '../widgets/vt_image_view';
 import { getCachedImageProvider } from '../widgets/vt_product_image';
 import { findAndOpenProductPage, openProductStorePage, PRODUCT_NOT_OPENED } from './open_product_page';
@@ -42,12 +43,15 @@ beforeEach(async () => {
   render(<VTApp holders={new AppHolders()} />);
   await until(() => screen.queryByTestId('tab-bar') !== null, 'the tab bar');
 });
+afterEach(() => servers.clearFaults());
 
 function contextOf(tab: typeof TabPages.homePage): ViewContext {
   const context = tab.pageKey.mountedContext;
   if (!context) throw new Error('tab page not mounted');
   return context;
 }
+
+const notices = () => [appNoticeQueue.current, ...appNoticeQueue.pending].flatMap((n) => (n ? [{ kind: n.kind, text: n.text }] : []));
 
 const openPages = () => (rootNavigation()?.getRootState()?.routes ?? []).filter((r) => r.name === 'page').map((r) => (r.params as { name?: string }).name);
 
@@ -112,12 +116,17 @@ describe('findAndOpenProductPage', () => {
     await until(() => screen.queryByTestId('loading-overlay') === null, 'the overlay to close');
   });
 
-  test('when the search cannot reach the server an error notice shows', async () => {
-    setSearchBaseUrl('http://127.0.0.1:9/idx');
+  test.each<[string, (() => void)]>([
+    ['the server cannot be reached', () => setSearchBaseUrl('http://127.0.0.1:9/idx')],
+    ['the search answers a failed status', () => servers.shop.fail('/idx/query.php', 'status500', 1)],
+    ['the search answers something that is not JSON', () => servers.shop.fail('/idx/query.php', 'notJson', 1)],
+  ])('when %s: one error notice, never "not found", and nothing opens', async (_name, breakIt) => {
+    act(() => appNoticeQueue.clear());
+    breakIt();
     findAndOpenProductPage(contextOf(TabPages.homePage), ref);
     await until(() => screen.queryByTestId('notice-error') !== null, 'the error notice');
-    expect(screen.getByText('Erro ao contactar o Servidor')).toBeTruthy();
     await until(() => screen.queryByTestId('loading-overlay') === null, 'the overlay to close');
+    expect(notices()).toEqual([{ kind: 'error', text: 'Erro ao contactar o Servidor' }]);
     expect(openPages()).toEqual([]);
   });
 });

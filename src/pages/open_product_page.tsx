@@ -5,8 +5,8 @@
 import React from 'react';
 import { AlgoliaProductItem, algoliaBaseSearch, type ProductItem } from '../tools/algolia';
 import { ANALYTICS_CURRENCY, FALog } from '../tools/analytics';
-import { SERVER_ERROR_TEXT } from '../tools/network_request';
 import type { ProductList } from '../tools/product_list';
+import { failureText, ReadFailure } from '../tools/read_failure';
 import { redirectedOrPush, TabPages } from '../tools/tab_navigation';
 import type { ViewContext } from '../tools/view_context';
 import { openLoadingScreen } from '../widgets/dialogs';
@@ -48,9 +48,11 @@ export function findAndOpenProductPage(context: ViewContext, ref: string, list?:
   const work = (async () => {
     let hits;
     try {
-      hits = await algoliaBaseSearch(context, [], ref);
-    } catch {
-      openErrorSnack(context, SERVER_ERROR_TEXT);
+      // A search that failed is no answer: only a reply without the product is "not found".
+      hits = await algoliaBaseSearch(context, [], ref, { strict: true });
+    } catch (e) {
+      // A failed status has had its notice from the client already.
+      if (!(e instanceof ReadFailure && e.noticed)) openErrorSnack(context, failureText(e));
       return;
     }
     const hit = hits.find((h) => h.ref === ref);

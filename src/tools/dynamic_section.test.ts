@@ -82,3 +82,26 @@ test('a failed loader fails loaded and leaves the entries; algo reuses the last 
   expect(calls).toBe(1);
   expect(refs(s)).toEqual([['A', 'placeholder']]);
 });
+
+test('a failed initial fetch keeps the placeholders and stands failed until a retry merges its records', async () => {
+  let asked = 0;
+  const refetch = async () => {
+    asked++;
+    return [record('B')];
+  };
+  const s = new DynamicSection('1', 't', 'd', undefined, [placeholder('A'), placeholder('B')], async () => [], Promise.reject(new Error('proxy down')), refetch);
+  await s.initialMerged;
+  expect(refs(s)).toEqual([
+    ['A', 'placeholder'],
+    ['B', 'placeholder'],
+  ]);
+  expect(s.initialFailure).toEqual({ error: new Error('proxy down') });
+
+  const retried = s.retryInitial();
+  expect(s.initialFailure).toBeUndefined();
+  await retried;
+  expect(refs(s)).toEqual([['B', 'full']]);
+  // Nothing stands failed: a second retry asks nothing.
+  await s.retryInitial();
+  expect(asked).toBe(1);
+});

@@ -11,7 +11,9 @@ export class DynamicSection {
   readonly items: XValueNotifier<ProductItem>[];
   private lastLoad: Promise<AlgoliaProductItem[]> | undefined;
   /** Settles once the initial fetch has been merged, or has failed. */
-  readonly initialMerged: Promise<void>;
+  initialMerged: Promise<void>;
+  /** Set while the last initial fetch stands failed: the section shows the failure, not its placeholders. */
+  initialFailure: { error: unknown } | undefined;
   /** Completes with true once the last `load` has been merged. */
   loaded: Promise<boolean> = Promise.resolve(false);
 
@@ -23,12 +25,27 @@ export class DynamicSection {
     placeholders: ProductItem[],
     private readonly loader: SectionLoader,
     initialFetch: Promise<AlgoliaProductItem[]>,
+    /** Asks for the placeholders' records again, after a failed initial fetch. */
+    private readonly refetch?: () => Promise<AlgoliaProductItem[]>,
   ) {
     this.items = placeholders.map((p) => new XValueNotifier<ProductItem>(p));
-    this.initialMerged = initialFetch.then(
+    this.initialMerged = this.awaitInitial(initialFetch);
+  }
+
+  private awaitInitial(fetch: Promise<AlgoliaProductItem[]>): Promise<void> {
+    this.initialFailure = undefined;
+    return fetch.then(
       (records) => this.initialMerge(records),
-      () => {},
+      (error: unknown) => {
+        this.initialFailure = { error };
+      },
     );
+  }
+
+  /** "Tentar novamente" over a failed initial fetch: the placeholders stay while it is asked again. */
+  retryInitial(): Promise<void> {
+    if (this.initialFailure && this.refetch) this.initialMerged = this.awaitInitial(this.refetch());
+    return this.initialMerged;
   }
 
   /** Reads id, title, description and page_id; the maker builds the loader from the rest. */
@@ -37,9 +54,10 @@ export class DynamicSection {
     placeholders: ProductItem[],
     loader: SectionLoader,
     initialFetch: Promise<AlgoliaProductItem[]>,
+    refetch?: () => Promise<AlgoliaProductItem[]>,
   ): DynamicSection {
     const pageId = json.page_id === undefined || json.page_id === null ? undefined : textOf(json.page_id);
-    return new DynamicSection(textOf(json.id), textOf(json.title), textOf(json.description), pageId, placeholders, loader, initialFetch);
+    return new DynamicSection(textOf(json.id), textOf(json.title), textOf(json.description), pageId, placeholders, loader, initialFetch, refetch);
   }
 
   private entryFor(record: ProductItem): XValueNotifier<ProductItem> | undefined {

@@ -11,29 +11,51 @@ export const WISHLIST_NAME = 'Lista de Desejos';
 
 export type ProductsLoader = (context: ViewContext, ids: readonly string[]) => Promise<AlgoliaProductItem[]>;
 
+/**
+ * A reply without its list fails, so the page never reads a failure as products that
+ * are gone. Asked without the view: the page's failure view is the one notice.
+ */
+const readProducts: ProductsLoader = (_context, ids) => algoliaProducts(undefined, ids, { strict: true });
+
 export class ListPageData {
   readonly entries: XValueNotifier<ProductItem>[];
-  /** The product request for all records; settles once its products are merged. */
-  readonly algo: Promise<AlgoliaProductItem[]>;
+  /** The last product request for all records; settles once its products are merged. */
+  algo: Promise<AlgoliaProductItem[]>;
+  /** Set while the last product request stands failed; every entry keeps its record meanwhile. */
+  failure: { error: unknown } | undefined;
+  private readonly request: () => Promise<AlgoliaProductItem[]>;
 
   constructor(
     context: ViewContext,
     readonly name: string,
     records: readonly ProductItem[],
-    load: ProductsLoader = algoliaProducts,
+    load: ProductsLoader = readProducts,
     /** The records say nothing of their own (the wishlist's "-" at 0 €): only a loaded product can go to a cart. */
     readonly bareRecords = false,
   ) {
     this.entries = records.map((r) => new XValueNotifier<ProductItem>(r));
-    this.algo = load(
-      context,
-      records.map((r) => r.id),
-    ).then((products) => {
+    const ids = records.map((r) => r.id);
+    this.request = () => load(context, ids);
+    this.algo = this.fetch();
+  }
+
+  private fetch(): Promise<AlgoliaProductItem[]> {
+    this.failure = undefined;
+    const algo = this.request().then((products) => {
       for (const product of products) this.merge(product);
       return products;
     });
-    // A failed request leaves every entry with its record; whoever waits sees the error.
-    this.algo.catch(() => {});
+    // Whoever waits sees the error too.
+    algo.catch((error: unknown) => {
+      if (this.algo === algo) this.failure = { error };
+    });
+    return algo;
+  }
+
+  /** "Tentar novamente" after a failed product request: asks again. */
+  retry(): Promise<AlgoliaProductItem[]> {
+    if (this.failure) this.algo = this.fetch();
+    return this.algo;
   }
 
   private merge(product: AlgoliaProductItem): void {

@@ -33,6 +33,7 @@ export class PopupData {
 export const LIVE_CACHE_KEY = 'getLive';
 const POPUPS_KEY = 'popups';
 const MENU_DELAY_MS = 1000;
+const STRICT = { strict: true } as const;
 
 function requireList(reply: JsonObject, key: string): unknown[] {
   const value = reply[key];
@@ -187,8 +188,12 @@ export class LiveNotifier extends ChangeNotifier {
     if (present(listed) && !Array.isArray(listed)) throw new Error(`live configuration: elm_map of ${id} is not a list`);
     const placeholders = ((listed as unknown[] | undefined) ?? []).map((e) => ProductItem.parse(e));
     const context = this.context;
+    // A failed read fails the section (never an empty row). Asked without the view: the
+    // section's own failure view is its one notice, however many sections fail at once.
+    const placeholderIds = placeholders.map((p) => p.id);
+    const fetchPlaceholders = () => algoliaProducts(undefined, placeholderIds, STRICT);
     // A section the configuration names no products for has nothing to ask the proxy.
-    const initialFetch = placeholders.length > 0 ? algoliaProducts(context, placeholders.map((p) => p.id)) : Promise.resolve([]);
+    const initialFetch = placeholders.length > 0 ? fetchPlaceholders() : Promise.resolve([]);
 
     let loader: () => Promise<AlgoliaProductItem[]>;
     if (textOf(entry.is_custom) === '1') {
@@ -203,15 +208,15 @@ export class LiveNotifier extends ChangeNotifier {
             return data.elms.map((e) => ProductItem.parse(e).id);
           },
         );
-        return algoliaProducts(context, ids);
+        return algoliaProducts(context, ids, STRICT);
       };
     } else {
       const filters = present(entry.attributes) ? destroyStringifiedCat(textOf(entry.attributes)) : [];
       if (present(entry.category)) filters.push(processCatToFilter(textOf(entry.category)));
       const query = present(entry.query) ? textOf(entry.query) : undefined;
-      loader = () => algoliaBaseSearch(context, filters, query);
+      loader = () => algoliaBaseSearch(context, filters, query, STRICT);
     }
-    return DynamicSection.parse(entry, placeholders, loader, initialFetch);
+    return DynamicSection.parse(entry, placeholders, loader, initialFetch, fetchPlaceholders);
   }
 
   /**
