@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import { hitById, skuOf } from '../servers/data/catalogue';
 import { SAMPLE_TOKENS } from '../servers/state';
 import { noticesGone, settled, shot, startRoad, type Road } from './support';
+import { DRAWN_SOURCE } from './frame_probe';
 
 let road: Road;
 before(async () => {
@@ -89,32 +90,18 @@ test('the product page from a cart line: gallery, details, technical sheet and t
 });
 
 // Every frame from the tap on: is the product page drawn (its placeholder or the page
-// itself), is the home page under it, is a loading view drawn. Drawn: in the document,
-// of some size, not hidden, the product of the opacities above it over zero.
+// itself), is the home page under it, is a loading view drawn.
 const FRAME_PROBE = `(() => {
-  const drawn = (selector) => {
-    for (const el of document.querySelectorAll(selector)) {
-      const r = el.getBoundingClientRect();
-      if (r.width < 1 || r.height < 1) continue;
-      let opacity = 1, hidden = false;
-      for (let e = el; e && e.nodeType === 1; e = e.parentElement) {
-        const s = getComputedStyle(e);
-        if (s.display === 'none' || s.visibility === 'hidden') { hidden = true; break; }
-        opacity *= Number(s.opacity);
-      }
-      if (!hidden && opacity > 0.01) return true;
-    }
-    return false;
-  };
+  ${DRAWN_SOURCE}
   window.__frames = [];
   addEventListener('pointerdown', () => {
     const start = performance.now();
     const look = () => {
       window.__frames.push({
         t: performance.now() - start,
-        page: drawn('[data-testid="product-page-loading"], [data-testid="product-body"]'),
-        home: drawn('[data-testid="home-tab-page"]'),
-        loading: drawn('[data-testid="page-loading"]'),
+        page: drawn('[data-testid="product-page-loading"], [data-testid="product-body"]') > 0,
+        home: drawn('[data-testid="home-tab-page"]') > 0,
+        loading: drawn('[data-testid="page-loading"]') > 0,
       });
       if (performance.now() - start < 1500) requestAnimationFrame(look);
     };

@@ -19,6 +19,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { portOf, serveWebBuild, startStandIns } from '../servers';
 import { SAMPLE_TOKENS } from '../servers/state';
 import { config } from '../src/config';
+import { DRAWN_SOURCE } from '../e2e/frame_probe';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const GOAL = 1.1;
@@ -86,24 +87,10 @@ function exportWeb(dist: string, bundled: boolean): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
-// In the page: from the tap on, every frame notes whether the screen, the page
-// under it and a loading view are drawn (in the document, of some size, not hidden,
-// the product of their opacities above zero).
+// In the page: from the tap on, every frame notes at what opacity the screen, the
+// page under it and a loading view are drawn.
 const PROBE = `(() => {
-  const drawn = (selector) => {
-    for (const el of document.querySelectorAll(selector)) {
-      const r = el.getBoundingClientRect();
-      if (r.width < 1 || r.height < 1) continue;
-      let opacity = 1, hidden = false;
-      for (let e = el; e && e.nodeType === 1; e = e.parentElement) {
-        const s = getComputedStyle(e);
-        if (s.display === 'none' || s.visibility === 'hidden') { hidden = true; break; }
-        opacity *= Number(s.opacity);
-      }
-      if (!hidden && opacity > 0.01) return opacity;
-    }
-    return 0;
-  };
+  ${DRAWN_SOURCE}
   window.__bench = { frames: [] };
   window.__watch = (target, old) => {
     const bench = window.__bench;
